@@ -1,0 +1,5 @@
+import type { Sandbox } from '../ctx'
+import session from './session'
+
+// Every area of the stand-in services registers its routes here.
+export const areas: ((ctx: Sandbox) => void)[] = [session]

@@ -1,0 +1,5 @@
+import { http } from '@/utils/request'
+import { seg } from '@/utils/path'
+
+export const getSetting = (key: string, base?: string) =>
+  http.request({ url: `${base ?? ''}/setting/get/${seg(key)}`, method: 'GET' })

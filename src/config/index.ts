@@ -1,0 +1,59 @@
+import { getSetting } from '@/api/setting'
+import { nextTick } from 'vue'
+
+const env = import.meta.env
+
+/** The three service bases: whole addresses or same-origin paths. */
+export const apiBase = {
+  buyer: env.VITE_API_BUYER || '/api/buyer',
+  common: env.VITE_API_COMMON || '/api/common',
+  appApi: env.VITE_API_APP || '/api/app',
+}
+
+let customerServiceCache = ''
+
+export const config = {
+  name: 'Pellora',
+  schemeLink: 'plora://',
+  downloadLink: env.VITE_DOWNLOAD_LINK || 'https://m.pellora.example/download',
+  shareLink: env.VITE_SHARE_LINK || 'https://m.pellora.example',
+  appid: '',
+  aMapKey: env.VITE_AMAP_KEY || '',
+  get scanAuthNavigation(): string[] {
+    return [this.shareLink]
+  },
+  iosAppId: env.VITE_IOS_APP_ID || 'id6450000000',
+  logo: env.VITE_LOGO || '/static/logo.png',
+  customerServiceMobile: '',
+  customerServiceEmail: env.VITE_CUSTOMER_SERVICE_EMAIL || 'service@pellora.example',
+  get customerServiceUrl(): string {
+    return customerServiceCache
+  },
+  getCustomerServiceUrl,
+  imWebSrc: env.VITE_IM_WEB_SRC || '',
+  enableGetClipboard: true,
+  enableMiniBarStartUpApp: true,
+  mainColor: '#ff9f28',
+  lightColor: '#F92647',
+  aiderLightColor: '#ff9f28',
+}
+
+export async function getCustomerServiceUrl(): Promise<string> {
+  if (customerServiceCache) return customerServiceCache
+  try {
+    const res = await getSetting('IM_SETTING')
+    if (res.data?.code === 200) customerServiceCache = res.data.result?.httpUrl || ''
+  } catch (e) {
+    console.log('at config/index.ts:47 获取客服设置失败:', e)
+  }
+  return customerServiceCache
+}
+
+/** Start-up: the customer-service address is asked for once, a second after the modules load. */
+export function scheduleCustomerServiceFetch(): void {
+  nextTick(() => setTimeout(() => { void getCustomerServiceUrl() }, 1000))
+}
+
+export function resetConfigForTests(): void {
+  customerServiceCache = ''
+}

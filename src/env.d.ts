@@ -1,0 +1,24 @@
+/// <reference types="vite/client" />
+interface ImportMetaEnv {
+  readonly VITE_API_BUYER?: string
+  readonly VITE_API_COMMON?: string
+  readonly VITE_API_APP?: string
+  readonly VITE_SHARE_LINK?: string
+  readonly VITE_DOWNLOAD_LINK?: string
+  readonly VITE_AMAP_KEY?: string
+  readonly VITE_IOS_APP_ID?: string
+  readonly VITE_LOGO?: string
+  readonly VITE_CUSTOMER_SERVICE_EMAIL?: string
+  readonly VITE_IM_WEB_SRC?: string
+  readonly VITE_APP_PACKAGE?: string
+  readonly VITE_APP_VERSION_NAME?: string
+  readonly VITE_APP_VERSION_CODE?: string
+  readonly VITE_H5_PLUGIN_NAME?: string
+  readonly VITE_DEMO_HOST?: string
+}
+interface ImportMeta { readonly env: ImportMetaEnv }
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, any>
+  export default component
+}

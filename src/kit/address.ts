@@ -1,0 +1,29 @@
+// The page address outside the page stack's own mirror.
+
+function strip(query: string, keys: string[]): string {
+  return query
+    .split('&')
+    .filter((p) => p && !keys.includes(p.split('=')[0]))
+    .join('&')
+}
+
+/** Removes the named keys from the address's query (before and inside the hash); the rest stays. */
+export function replaceAddressQuery(keys: string[]): void {
+  if (typeof window === 'undefined' || !window.history?.replaceState) return
+  const { origin, pathname, search, hash } = window.location
+  const s = strip(search.replace(/^\?/, ''), keys)
+  let h = hash
+  const qi = hash.indexOf('?')
+  if (qi >= 0) {
+    const hq = strip(hash.slice(qi + 1), keys)
+    h = hash.slice(0, qi) + (hq ? '?' + hq : '')
+  }
+  window.history.replaceState(window.history.state, '', origin + pathname + (s ? '?' + s : '') + h)
+}
+
+/** The part of the address that carries the start-up query. */
+export function startupAddress(): string {
+  if (typeof window === 'undefined') return ''
+  const { href, search, hash } = window.location
+  return search ? href.split('#')[0] : hash
+}

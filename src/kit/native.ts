@@ -1,0 +1,176 @@
+// What only a phone can do, behind one typed interface. A phone shell installs its
+// implementation as window.PelloraNative (or through setNativeHost); without one the
+// web implementation does what a browser can and answers "not available" for the rest.
+
+export class NotAvailableError extends Error {
+  code = 'NOT_AVAILABLE'
+  constructor(what: string) {
+    super(`${what}:fail not available`)
+  }
+}
+
+export interface DeviceFacts {
+  deviceId: string
+  deviceBrand: string
+  deviceModel: string
+  osName: string
+  osVersion: string
+  osAndroidAPILevel?: number
+}
+
+export interface DownloadTask {
+  promise: Promise<{ statusCode: number; tempFilePath: string }>
+  abort(): void
+}
+
+export interface UniverifyResult { authResult?: { openid: string; access_token: string } ; errCode?: number; code?: number; errMsg?: string }
+
+export interface NativeHost {
+  /** "android", "ios" — the web implementation says "web" */
+  platform?: string
+  /** whether the runtime is up; a host that is not yet ready calls onReady later */
+  isReady?(): boolean
+  onReady?(cb: () => void): void
+  /** runtime's own privacy-consent state */
+  privacy?: { isAgreed?(): boolean; agree?(): void; disagree?(): void }
+  /** end the app through the iOS main thread */
+  exitApp?(): void
+  restart?(): void
+  appVersion?(): { versionName: string; versionCode: number }
+  /** the app is opened again through a link or a notification */
+  onNewIntent?(cb: () => void): void
+  /** a native plug-in by name ("JG-JPush" …) */
+  loadPlugin?(name: string): any
+  deviceFacts?(): DeviceFacts
+  /** asynchronous iOS device query (advertising identifier) */
+  queryIdfa?(): Promise<string>
+  /** open an address or an app scheme; false when nothing can open it */
+  openURL?(url: string): boolean | Promise<boolean>
+  scanCode?(opts?: { onlyFromCamera?: boolean }): Promise<{ result: string; scanType?: string; path?: string }>
+  requestPayment?(opts: { provider: 'wxpay' | 'alipay'; orderInfo: unknown }): Promise<void>
+  share?(opts: { provider: 'weixin'; scene: 'WXSceneSession' | 'WXSceneTimeline'; type?: number; href?: string; title?: string; summary?: string; imageUrl?: string; miniProgram?: unknown }): Promise<void>
+  /** carrier one-click login */
+  univerify?: {
+    preLogin(): Promise<void>
+    login(opts?: unknown): Promise<{ openid: string; access_token: string }>
+    close?(): void
+  }
+  /** the kit's cloud-function client */
+  callFunction?(name: string, data: unknown): Promise<{ result: any }>
+  appleLogin?(): Promise<{ authorizationCode?: string; identityToken?: string; user?: string; fullName?: { givenName?: string; familyName?: string }; email?: string }>
+  /** mini-program login code */
+  miniProgramLogin?(provider: 'weixin' | 'alipay'): Promise<{ code: string }>
+  getMiniProgramUserProfile?(provider: 'weixin' | 'alipay'): Promise<{ userInfo: any; encryptedData?: string; iv?: string }>
+  getMiniProgramPhoneNumber?(provider: 'weixin' | 'alipay'): Promise<{ encryptedData?: string; iv?: string; code?: string }>
+  biometrics?: { supported(): Promise<('fingerPrint' | 'facial')[]>; verify(mode: 'fingerPrint' | 'facial', reason: string): Promise<void> }
+  location?(): Promise<{ latitude: number; longitude: number }>
+  chooseLocation?(opts?: { latitude?: number; longitude?: number }): Promise<{ name: string; address: string; latitude: number; longitude: number }>
+  pickContact?(): Promise<{ name: string; phone: string }>
+  download?(url: string, onProgress: (p: { totalBytesWritten: number; totalBytesExpectedToWrite: number; progress: number }) => void): DownloadTask
+  install?(path: string, opts?: { force?: boolean }): Promise<void>
+  saveFile?(tempPath: string): Promise<string>
+  removeFile?(path: string): Promise<void>
+  openAppSettings?(): void
+  openAppStore?(appId: string): void
+}
+
+declare global {
+  interface Window { PelloraNative?: NativeHost }
+}
+
+let installed: NativeHost | null = null
+
+/** Tests install a scripted fake; the sandbox mode installs the demo host. */
+export function setNativeHost(host: NativeHost | null): void {
+  installed = host
+}
+
+export function native(): NativeHost {
+  if (installed) return installed
+  if (typeof window !== 'undefined' && window.PelloraNative) return window.PelloraNative
+  return webHost
+}
+
+/** True when a phone runtime (not the plain browser) stands behind the app. */
+export function hasRuntime(): boolean {
+  return native() !== webHost
+}
+
+export function runtimeReady(): boolean {
+  const n = native()
+  return n.isReady ? n.isReady() : true
+}
+
+export function whenRuntimeReady(cb: () => void): void {
+  if (runtimeReady()) cb()
+  else native().onReady?.(cb)
+}
+
+const WEB_DEVICE_ID_KEY = '__kit_web_device_id'
+
+function webDeviceFacts(): DeviceFacts {
+  let id = localStorage.getItem(WEB_DEVICE_ID_KEY)
+  if (!id) {
+    id = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
+    localStorage.setItem(WEB_DEVICE_ID_KEY, id)
+  }
+  const ua = navigator.userAgent
+  const android = /Android\s([\d.]+)/.exec(ua)
+  const ios = /OS (\d+[_\d]*) like Mac OS X/.exec(ua)
+  return {
+    deviceId: id,
+    deviceBrand: android ? (/;\s*([A-Za-z]+)[\s-]/.exec(ua.split('Android')[1] ?? '')?.[1] ?? 'android').toLowerCase() : ios ? 'apple' : 'web',
+    deviceModel: android ? (/;\s*([^;)]+)\sBuild/.exec(ua)?.[1] ?? (/Android [\d.]+; ([^;)]+)/.exec(ua)?.[1] ?? '')) : ios ? 'iPhone' : 'browser',
+    osName: android ? 'android' : ios ? 'ios' : 'web',
+    osVersion: android ? android[1] : ios ? ios[1].replace(/_/g, '.') : '',
+  }
+}
+
+// The browser stands in for the phone where it can and says "not available" elsewhere.
+export const webHost: NativeHost = {
+  platform: 'web',
+  // the browser is up as soon as the app runs
+  isReady: () => true,
+  deviceFacts: webDeviceFacts,
+  appVersion: () => ({
+    versionName: import.meta.env.VITE_APP_VERSION_NAME || '1.0.37',
+    versionCode: Number(import.meta.env.VITE_APP_VERSION_CODE || 43),
+  }),
+  openURL(url: string) {
+    if (!/^https?:\/\//i.test(url)) return false
+    return !!window.open(url, '_blank', 'noopener')
+  },
+  location: () => new Promise((resolve, reject) => {
+    if (!navigator.geolocation) return reject(new NotAvailableError('getLocation'))
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      (e) => reject(new Error('getLocation:fail ' + e.message)),
+      { timeout: 10000 },
+    )
+  }),
+  download(url, onProgress) {
+    const ctrl = new AbortController()
+    const promise = (async () => {
+      const res = await fetch(url, { signal: ctrl.signal })
+      const total = Number(res.headers.get('content-length') || 0)
+      const reader = res.body?.getReader()
+      const chunks: Uint8Array[] = []
+      let got = 0
+      while (reader) {
+        const { done, value } = await reader.read()
+        if (done) break
+        chunks.push(value)
+        got += value.length
+        onProgress({ totalBytesWritten: got, totalBytesExpectedToWrite: total, progress: total ? Math.floor((got / total) * 100) : 0 })
+      }
+      const blob = new Blob(chunks as BlobPart[])
+      return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+    })()
+    return { promise, abort: () => ctrl.abort() }
+  },
+}
+
+/** The question a caller asks before using a facility: is it there? */
+export function can<K extends keyof NativeHost>(name: K): boolean {
+  return typeof native()[name] !== 'undefined'
+}

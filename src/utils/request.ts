@@ -1,0 +1,279 @@
+import axios, { type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { v1 as uuidv1 } from 'uuid'
+import { apiBase } from '@/config'
+import { storage } from './storage'
+import { digest } from './digest'
+import { seg } from './path'
+import { getSchemesQuerys } from './query'
+import { hideLoading, showToast } from '@/kit/feedback'
+import { getCurrentPages, navigateTo, reLaunch } from '@/kit/router'
+import { replaceAddressQuery, startupAddress } from '@/kit/address'
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface RequestOptions {
+  url: string
+  method?: HttpMethod | 'get' | 'post' | 'put' | 'delete'
+  params?: Record<string, unknown>
+  data?: unknown
+  header?: Record<string, string>
+  // accepted for the wrappers' sake; the client decides these itself
+  needToken?: boolean
+  loading?: boolean
+  message?: boolean
+  type?: string
+}
+
+/** The envelope of the buyer and common services. */
+export interface ApiResponse<T = any> {
+  success: boolean
+  message: string
+  code: number
+  result: T
+  status?: number
+}
+
+export interface PageResult<T = any> {
+  records: T[]
+  total: number
+}
+
+/** What every caller receives; a transport failure comes without statusCode and data. */
+export interface RawResponse<T = any> {
+  statusCode?: number
+  data?: T
+  header?: Record<string, string>
+  config: SentConfig
+  errMsg?: string
+}
+
+interface SentConfig extends RequestOptions {
+  /** set on the refresh request, whose answer never waits for itself */
+  isRefresh?: boolean
+  /** set when the request is sent again after a refresh; it is sent again at most once */
+  isRetry?: boolean
+}
+
+const ABSOLUTE = /^[a-z][a-z0-9+.-]*:\/\//i
+
+export const uploadUrl = `${apiBase.common}/common/upload/file`
+
+// Module state of the refresh machine.
+let isRefreshing = false
+let refreshQueue: { resolve: (token: string) => void; reject: (e: unknown) => void }[] = []
+let loginPageOpened = false
+
+const instance = axios.create({ timeout: 60000, validateStatus: () => true })
+
+function origin(): string {
+  return globalThis.location?.origin ?? 'http://localhost'
+}
+
+/** Whether an address lies under one of the three service bases. */
+export function isOwnService(url: string): boolean {
+  let target: URL
+  try { target = new URL(url, origin()) } catch { return false }
+  return Object.values(apiBase).some((b) => {
+    const base = new URL(b, origin())
+    const prefix = base.pathname.replace(/\/+$/, '')
+    return target.origin === base.origin && (target.pathname === prefix || target.pathname.startsWith(prefix + '/'))
+  })
+}
+
+export function joinUrl(base: string, url: string): string {
+  if (ABSOLUTE.test(url)) return url
+  // a base written out as a same-origin path counts as a whole address too
+  if (Object.values(apiBase).some((b) => !ABSOLUTE.test(b) && (url === b || url.startsWith(b.replace(/\/+$/, '') + '/')))) return url
+  return base.replace(/\/+$/, '') + '/' + url.replace(/^\/+/, '')
+}
+
+// Lists go as one field joined by ","; empty values are left out of queries.
+function encodePairs(obj: Record<string, unknown>, skipEmpty: boolean): string {
+  return Object.entries(obj)
+    .filter(([, v]) => v !== undefined && (!skipEmpty || v !== null))
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(Array.isArray(v) ? v.join(',') : v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
+    .join('&')
+}
+
+function isForm(header?: Record<string, string>): boolean {
+  if (!header) return false
+  const ct = header['content-type'] ?? header['Content-Type'] ?? ''
+  return ct.includes('application/x-www-form-urlencoded')
+}
+
+const NONCE_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
+function nonce(): string {
+  let s = ''
+  const bytes = crypto.getRandomValues(new Uint8Array(12))
+  for (let i = 0; s.length < 6; i++) {
+    const b = i < bytes.length ? bytes[i] : crypto.getRandomValues(new Uint8Array(1))[0]
+    if (b < 248) s += NONCE_CHARS[b % 62] // 248 = 4 × 62: no bias
+  }
+  return s
+}
+
+/** Request interceptor: signature and token for our own services, device headers for all. */
+export function signRequest(cfg: SentConfig): { params: Record<string, unknown>; headers: Record<string, string> } {
+  const params: Record<string, unknown> = { ...(cfg.params ?? {}) }
+  const method = (cfg.method ?? 'GET').toUpperCase()
+  if (method === 'GET' && cfg.data && typeof cfg.data === 'object') Object.assign(params, cfg.data)
+  const headers: Record<string, string> = { ...(cfg.header ?? {}) }
+  const token = storage.getAccessToken()
+  if (token && isOwnService(cfg.url)) {
+    const n = nonce()
+    const ts = Math.floor(Date.now() / 1000)
+    params.nonce = n
+    params.timestamp = ts
+    params.sign = digest(n + String(ts) + token)
+    headers.accessToken = token
+  }
+  headers.uuid = storage.getUuid()
+  const device = storage.getDeviceData()
+  if (device && typeof device === 'object') {
+    for (const [k, v] of Object.entries(device)) headers[k] = v === undefined || v === null ? '' : String(v)
+  }
+  return { params, headers }
+}
+
+function send(cfg: SentConfig): Promise<RawResponse> {
+  const method = (cfg.method ?? 'GET').toUpperCase()
+  const { params, headers } = signRequest(cfg)
+  const query = encodePairs(params, true)
+  const url = query ? cfg.url + (cfg.url.includes('?') ? '&' : '?') + query : cfg.url
+  let data: unknown = method === 'GET' ? undefined : cfg.data
+  if (data !== undefined && isForm(cfg.header) && typeof data === 'object' && data !== null) data = encodePairs(data as Record<string, unknown>, false)
+  return instance
+    .request({ url, method, headers, data })
+    .then(
+      (res: AxiosResponse) => handleResponse({ statusCode: res.status, data: res.data, header: res.headers as Record<string, string>, config: cfg }),
+      (err: unknown) => ({ errMsg: 'request:fail ' + ((err as Error)?.message ?? 'network error'), config: cfg }) as RawResponse,
+    )
+}
+
+/** Sends one request; resolves with the raw response whatever its status. */
+function request<T = any>(opts: RequestOptions): Promise<RawResponse<T>> {
+  const cfg: SentConfig = { ...opts, url: joinUrl(apiBase.buyer, opts.url) }
+  return send(cfg) as Promise<RawResponse<T>>
+}
+
+function onSessionExpired(): void {
+  showToast({ title: '你的登录状态已过期，请重新登录', icon: 'none', duration: 1500 })
+  hideLoading()
+  storage.setHasLogin(false)
+  storage.setAccessToken('')
+  storage.setRefreshToken('')
+  storage.setUuid('')
+  storage.setUserInfo({})
+  if (!loginPageOpened) {
+    loginPageOpened = true
+    const top = getCurrentPages().slice(-1)[0]
+    if (top?.route !== 'pages/passport/login') navigateTo({ url: '/pages/passport/login' }).catch(() => {})
+  }
+}
+
+function failRefresh(message: string): Error {
+  const err = new Error(message)
+  onSessionExpired()
+  return err
+}
+
+async function refreshAndResend(raw: RawResponse): Promise<RawResponse> {
+  if (isRefreshing) {
+    return new Promise<string>((resolve, reject) => refreshQueue.push({ resolve, reject }))
+      .then(() => send({ ...raw.config, isRetry: true }))
+  }
+  isRefreshing = true
+  const refreshToken = storage.getRefreshToken()
+  storage.setAccessToken('')
+  try {
+    const res = await send({ url: joinUrl(apiBase.buyer, `/passport/member/refresh/${seg(refreshToken)}`), method: 'GET', isRefresh: true })
+    const result = (res.data as ApiResponse | undefined)?.result
+    if (!res.data || !result) throw failRefresh('刷新token失败: 响应数据无效')
+    if (!result.accessToken || !result.refreshToken) throw failRefresh('刷新token失败: token数据无效')
+    storage.setAccessToken(result.accessToken)
+    storage.setRefreshToken(result.refreshToken)
+    const waiting = refreshQueue
+    refreshQueue = []
+    isRefreshing = false
+    waiting.forEach((w) => w.resolve(result.accessToken))
+    return send({ ...raw.config, isRetry: true })
+  } catch (e) {
+    onSessionExpired()
+    const waiting = refreshQueue
+    refreshQueue = []
+    waiting.forEach((w) => w.reject(e))
+    throw e
+  } finally {
+    isRefreshing = false
+  }
+}
+
+/** Response interceptor: token refresh, lost session, failure toast. */
+export function handleResponse(raw: RawResponse): RawResponse | Promise<RawResponse> {
+  loginPageOpened = false
+  const token = storage.getAccessToken()
+  const body = raw.data && typeof raw.data === 'object' ? (raw.data as Partial<ApiResponse>) : undefined
+  const expired = (token !== '' && raw.statusCode === 403) || body?.status === 403
+  if (expired && !raw.config.isRefresh) {
+    // Without a refresh token there is nothing to trade: the session is simply lost.
+    if (storage.getRefreshToken() && !raw.config.isRetry) return refreshAndResend(raw)
+    onSessionExpired()
+    if (raw.config.isRetry) return Promise.reject(new Error('刷新token后请求仍被拒绝'))
+    return raw
+  }
+  if ((token === '' && !storage.getRefreshToken() && raw.statusCode === 403) || body?.code === 403) {
+    onSessionExpired()
+    return raw
+  }
+  if (((raw.statusCode === 200 && body?.success !== true) || raw.statusCode === 400) && body?.message) {
+    showToast({ title: String(body.message), icon: 'none', duration: 1500 })
+  }
+  return raw
+}
+
+/** Start-up sign-in from the page address. */
+async function loginFromUrlToken(): Promise<void> {
+  try {
+    const { getMemberInfo } = await import('@/api/login')
+    const res = await getMemberInfo()
+    if (res.data?.success) {
+      storage.setUserInfo(res.data.result)
+      storage.setHasLogin(true)
+    } else {
+      reLaunch({ url: '/pages/tabbar/home/index' }).catch(() => {})
+    }
+  } catch (e) {
+    console.log('at utils/request.ts:214 获取用户信息失败', (e as Error)?.message ?? '')
+  }
+}
+
+/** Set-up, once, before the app is created. */
+export function setupRequest(address: string = startupAddress()): void {
+  const q = getSchemesQuerys(address)
+  const fromUrl = q && typeof q === 'object' && q.accessToken
+  if (fromUrl) {
+    storage.setAccessToken(q.accessToken)
+    storage.setRefreshToken(q.refreshToken ?? '')
+    // the tokens must not stay in history or in a shared link
+    replaceAddressQuery(['accessToken', 'refreshToken'])
+  }
+  loginPageOpened = false
+  isRefreshing = false
+  refreshQueue = []
+  if (!storage.getUuid()) storage.setUuid(uuidv1())
+  if (fromUrl) void loginFromUrlToken()
+}
+
+export const http = { request, instance }
+
+export function setAdapterForTests(adapter: AxiosAdapter | undefined): void {
+  instance.defaults.adapter = adapter
+}
+
+export function resetRequestForTests(): void {
+  isRefreshing = false
+  refreshQueue = []
+  loginPageOpened = false
+}
+
+export type { InternalAxiosRequestConfig }

@@ -1,0 +1,31 @@
+import { native, whenRuntimeReady } from '@/kit/native'
+import { pushService } from './jpush'
+import { getDeviceInfo } from './device'
+import { hasConsent } from './privacy'
+
+let listening = false
+
+/** Push and device record: never before consent, so no identifier is read first. */
+export function runtimeStart(): void {
+  if (!hasConsent()) return
+  pushService.init({
+    onReceiveMessage: (m) => console.log('at utils/runtime.ts:13 收到推送消息:', m),
+    onClickMessage: (m) => console.log('at utils/runtime.ts:14 点击推送消息:', m),
+  })
+  pushService.getRegistrationId().then(
+    (id) => console.log('at utils/runtime.ts:17 极光推送RegistrationId:', id),
+    (e) => console.error('at utils/runtime.ts:18 获取极光推送RegistrationId失败:', (e as Error)?.message ?? e),
+  )
+  getDeviceInfo()
+}
+
+/** Launch: once the runtime is ready, start it, and again on every "newintent". */
+export function startRuntimeOnLaunch(): void {
+  whenRuntimeReady(() => {
+    runtimeStart()
+    if (!listening) {
+      listening = true
+      native().onNewIntent?.(() => runtimeStart())
+    }
+  })
+}
