@@ -14,7 +14,7 @@ export default defineConfig(({ mode }) => ({
     mode === 'production' && process.env.PELLORA_NO_SANDBOX ? null : sandboxPlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
   test: {
     environment: 'happy-dom',
     include: ['tests/**/*.test.ts'],

@@ -83,7 +83,7 @@ export function createSandbox(opts: { quiet?: boolean } = {}) {
     const body = ['GET', 'HEAD'].includes(c.req.method) ? '' : await c.req.raw.clone().text()
     requests.push({
       method: c.req.method, path: url.pathname,
-      query: Object.fromEntries(url.searchParams), headers: Object.fromEntries(c.req.raw.headers), body, at: Date.now(),
+      query: Object.fromEntries(url.searchParams), headers: Object.fromEntries([...c.req.raw.headers].map(([k, v]) => [k.toLowerCase(), v])), body, at: Date.now(),
     })
     if (requests.length > 1000) requests.splice(0, requests.length - 1000)
 

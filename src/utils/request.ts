@@ -196,6 +196,8 @@ async function refreshAndResend(raw: RawResponse): Promise<RawResponse> {
     refreshQueue = []
     isRefreshing = false
     waiting.forEach((w) => w.resolve(result.accessToken))
+    // the waiting requests go out first, in the order their answers came
+    await Promise.resolve()
     return send({ ...raw.config, isRetry: true })
   } catch (e) {
     onSessionExpired()

@@ -1,0 +1,25 @@
+import type { AxiosAdapter } from 'axios'
+import { createSandbox } from '../../sandbox/app'
+
+/** An in-process sandbox and an axios transport that talks to it without a socket. */
+export function inProcessSandbox() {
+  const sb = createSandbox({ quiet: true })
+  const adapter: AxiosAdapter = async (config) => {
+    const url = new URL(config.url!, 'http://localhost')
+    const headers: Record<string, string> = {}
+    const raw = (config.headers as any)?.toJSON?.() ?? config.headers ?? {}
+    for (const [k, v] of Object.entries(raw)) if (v !== undefined && v !== null) headers[k] = String(v)
+    const method = (config.method ?? 'get').toUpperCase()
+    const res = await sb.app.fetch(new Request(url, { method, headers, body: method === 'GET' ? undefined : (config.data as string | undefined) }))
+    return { data: await res.text(), status: res.status, statusText: '', headers: Object.fromEntries(res.headers), config, request: {} }
+  }
+  const control = async (path: string, body?: unknown) => {
+    const res = await sb.app.fetch(new Request('http://localhost/__sandbox' + path, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }))
+    return res.json()
+  }
+  return { ...sb, adapter, control }
+}
