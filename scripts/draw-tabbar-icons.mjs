@@ -42,8 +42,7 @@ const ring = (shape) => ({ [RING]: shape })
 
 const house = polygon([[24, 8], [41, 23], [36, 23], [36, 40], [12, 40], [12, 23], [7, 23]])
 const door = box(24, 35, 3.5, 5.5, 1)
-const heartParts = [circle(17.5, 19, 8), circle(30.5, 19, 8), polygon([[10.2, 22.5], [37.8, 22.5], [24, 38]]), polygon([[17.5, 19], [30.5, 19], [24, 30]])]
-const heart = union(...heartParts)
+const heart = union(circle(17.5, 19, 8), circle(30.5, 19, 8), polygon([[10.2, 22.5], [37.8, 22.5], [24, 38]]), box(24, 20, 7, 4))
 const grid = [[16, 16], [32, 16], [16, 32], [32, 32]]
 
 const icons = {
@@ -61,8 +60,8 @@ const icons = {
   },
   cart: { outline: ring(heart), filled: heart },
   mine: {
-    outline: union(stroke(circle(24, 17, 7.5)), minus(minus(box(24, 40, 15, 11, 11), box(24, 41.5, 15 - W, 11 - W, 11 - W)), box(24, 47, 20, 6))),
-    filled: union(circle(24, 17, 8.5), minus(box(24, 40, 15, 11, 11), box(24, 47, 20, 6))),
+    outline: [stroke(circle(24, 17, 7.5)), ring(minus(box(24, 40.5, 15, 11, 11), box(24, 48.5, 20, 6)))],
+    filled: union(circle(24, 17, 8.5), minus(box(24, 40.5, 15, 11, 11), box(24, 48.5, 20, 6))),
   },
 }
 
