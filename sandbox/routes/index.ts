@@ -1,5 +1,6 @@
 import type { Sandbox } from '../ctx'
 import session from './session'
+import goods from './goods'
 
 // Every area of the stand-in services registers its routes here.
-export const areas: ((ctx: Sandbox) => void)[] = [session]
+export const areas: ((ctx: Sandbox) => void)[] = [session, goods]
