@@ -1,6 +1,13 @@
 import { http, type ApiResponse } from '@/utils/request'
 import { seg } from '@/utils/path'
 
+/** An app market to try before downloading in the app. */
+export interface AppStore {
+  enable: boolean
+  priority: number
+  scheme: string
+}
+
 export interface AppVersion {
   version: number
   versionName: string
@@ -8,7 +15,7 @@ export interface AppVersion {
   forceUpdate: boolean
   downloadUrl: string
   is_silently?: boolean
-  storeList?: { enable: boolean; priority: number; scheme: string }[]
+  storeList?: AppStore[]
   title?: string
   type?: string
 }

@@ -1,4 +1,4 @@
-import { apiBase } from '@/config'
+import { apiBase } from '@/config/api-base'
 import { http } from '@/utils/request'
 import { seg } from '@/utils/path'
 

@@ -71,6 +71,8 @@ export interface NativeHost {
   saveFile?(tempPath: string): Promise<string>
   removeFile?(path: string): Promise<void>
   openAppSettings?(): void
+  /** whether an iOS permission ("camera" …) is granted */
+  permission?(name: 'camera' | string): boolean | Promise<boolean>
   openAppStore?(appId: string): void
 }
 

@@ -1,7 +1,8 @@
-import { getPlatformVersion } from '@/api/app-update'
+import { getPlatformVersion, type AppStore } from '@/api/app-update'
 import { getSystemInfoSync } from '@/kit/system'
 import { getCurrentPages, navigateTo } from '@/kit/router'
 import { native } from '@/kit/native'
+import { getStorageSync, removeStorageSync } from '@/kit/storage'
 
 export interface AdaptedVersion {
   versionCode: number
@@ -11,61 +12,108 @@ export interface AdaptedVersion {
   downloadUrl: string
   is_silently: boolean
   platform: string
-  storeList: { enable: boolean; priority: number; scheme: string }[] | ''
+  storeList: AppStore[] | ''
   title: string
   type: string
 }
 
-export function compareVersion(a: string = '0', b: string = '0'): number {
-  const pa = String(a).split('.')
-  const pb = String(b).split('.')
+export const UPDATE_ROUTE = 'pages/app-update/index'
+export const REFUSE_TIME_KEY = 'userLastRefuseTime'
+export const KEPT_PATH_KEY = 'appDownLoadTempFilePath'
+export const KEPT_VERSION_KEY = 'appDownLoadTempFilePathVersion'
+/** Days the popup stays quiet after the member closed it. */
+export const intervalAlertUserUpdateDay = 1
+
+const NUMERIC = /^\s*\d+\s*$/
+
+/** 1 when a is newer than b, -1 when older, 0 when equal; parts that are not numbers match anything. */
+export function compareVersion(a: string | null = '0', b: string | null = '0'): number {
+  const pa = String(a ?? '0').split('.')
+  const pb = String(b ?? '0').split('.')
   const n = Math.min(pa.length, pb.length)
   for (let i = 0; i < n; i++) {
-    const x = Number(pa[i]), y = Number(pb[i])
-    if (Number.isNaN(x) || Number.isNaN(y) || pa[i] === '' || pb[i] === '') continue
+    if (!NUMERIC.test(pa[i]) || !NUMERIC.test(pb[i])) continue
+    const x = Number(pa[i])
+    const y = Number(pb[i])
     if (x > y) return 1
     if (x < y) return -1
   }
   if (pa.length === pb.length) return 0
   const longer = pa.length > pb.length ? pa : pb
-  const more = longer.slice(n).some((p) => p !== '' && Number(p) > 0)
-  if (!more) return 0
+  if (!longer.slice(n).some((p) => NUMERIC.test(p) && Number(p) > 0)) return 0
   return pa.length > pb.length ? 1 : -1
 }
 
-/** Resolves with the adapted record when the server answers success; stays pending otherwise. */
-export function getAppVersion(): Promise<AdaptedVersion> {
-  const platform = getSystemInfoSync().platform
-  return getPlatformVersion(platform === 'android' ? 'ANDROID' : 'IOS').then((res) => {
-    if (!res.data) throw new Error(res.errMsg || '获取版本信息失败')
-    if (!res.data.success) return new Promise<AdaptedVersion>(() => {})
-    const r = res.data.result
-    return {
-      versionCode: r.version,
-      versionName: r.versionName,
-      versionInfo: r.content || '暂无',
-      forceUpdate: !!r.forceUpdate,
-      downloadUrl: r.downloadUrl,
-      is_silently: !!r.is_silently,
-      platform,
-      storeList: r.storeList || '',
-      title: r.title || '',
-      type: r.type || '',
-    }
-  })
+/** The server answered but said no; its message has already been shown by the request layer. */
+export class VersionRefused extends Error {
+  constructor(message: string) {
+    super(message || '获取版本信息失败')
+  }
 }
 
-export const UPDATE_ROUTE = 'pages/app-update/index'
-
-/** Opens the update page on top of the stack when the server's version is newer; never replaces a page. */
-export async function checkAppUpdate(): Promise<void> {
-  try {
-    const v = await getAppVersion()
-    const installed = native().appVersion?.().versionName ?? getSystemInfoSync().appVersion
-    if (compareVersion(v.versionName, installed) !== 1) return
-    if (getCurrentPages().some((p) => p.route === UPDATE_ROUTE)) return
-    await navigateTo({ url: '/' + UPDATE_ROUTE })
-  } catch {
-    // failures wait for the next show
+/**
+ * The newest version of this platform, adapted for the update page. Rejects with VersionRefused
+ * when the server says no (callers then do nothing) and with an Error when no answer came.
+ */
+export async function getAppVersion(): Promise<AdaptedVersion> {
+  const platform = getSystemInfoSync().platform
+  const res = await getPlatformVersion(platform === 'android' ? 'ANDROID' : 'IOS')
+  if (!res.data) throw new Error(res.errMsg || '获取版本信息失败')
+  if (!res.data.success || !res.data.result) throw new VersionRefused(res.data.message)
+  const r = res.data.result
+  return {
+    versionCode: r.version,
+    versionName: r.versionName,
+    versionInfo: r.content || '暂无',
+    forceUpdate: !!r.forceUpdate,
+    downloadUrl: r.downloadUrl,
+    is_silently: !!r.is_silently,
+    platform,
+    storeList: r.storeList || '',
+    title: r.title || '',
+    type: r.type || '',
   }
+}
+
+/**
+ * Whether the member closed the popup less than the reminder interval ago.
+ * An older refusal is forgotten.
+ */
+export function refusedRecently(now = Date.now()): boolean {
+  const t = Number(getStorageSync(REFUSE_TIME_KEY))
+  if (!t) return false
+  if (t + intervalAlertUserUpdateDay * 24 * 60 * 60 * 1000 > now) return true
+  removeStorageSync(REFUSE_TIME_KEY)
+  return false
+}
+
+export function installedVersion(): string {
+  return native().appVersion?.().versionName || getSystemInfoSync().appVersion || ''
+}
+
+let checking: Promise<void> | null = null
+
+/**
+ * Opens the update page on top of the stack when the server's version is newer. It never replaces
+ * a page (the one below may be the cashier waiting for the payment app), and it opens nothing when
+ * the update page is open already, when the popup would stay empty anyway (silent update, or
+ * closed by the member within the reminder interval), or while another check runs.
+ */
+export function checkAppUpdate(): Promise<void> {
+  checking ??= (async () => {
+    try {
+      const v = await getAppVersion()
+      const installed = installedVersion()
+      if (!installed || compareVersion(v.versionName, installed) !== 1) return
+      if (v.is_silently || refusedRecently()) return
+      if (getCurrentPages().some((p) => p.route === UPDATE_ROUTE)) return
+      await navigateTo({ url: '/' + UPDATE_ROUTE })
+    } catch (e) {
+      // nothing is shown; the next show asks again
+      if (!(e instanceof VersionRefused)) console.warn('at utils/app-update.ts:109 检查更新失败:', (e as { errMsg?: string })?.errMsg ?? (e as Error)?.message ?? e)
+    }
+  })().finally(() => {
+    checking = null
+  })
+  return checking
 }

@@ -39,10 +39,10 @@ export function getDeviceInfo(): DeviceRecord {
     mac: '',
     appPackage: import.meta.env.VITE_APP_PACKAGE || 'com.pellora.shopper',
     osVersion: info.osVersion,
+    ...(info.osAndroidAPILevel !== undefined ? { osAndroidAPILevel: info.osAndroidAPILevel } : {}),
     deviceModel: info.deviceModel,
     pushid: String(getStorageSync('jpush_registration_id') || ''),
   }
-  if (info.osAndroidAPILevel !== undefined) record.osAndroidAPILevel = info.osAndroidAPILevel
   if (info.platform === 'ios') {
     native().queryIdfa?.().then((idfa) => { record.idfa = idfa || '' }, () => {})
   }

@@ -1,6 +1,6 @@
 import axios, { type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { v1 as uuidv1 } from 'uuid'
-import { apiBase } from '@/config'
+import { apiBase } from '@/config/api-base'
 import { storage } from './storage'
 import { digest } from './digest'
 import { seg } from './path'

@@ -1,0 +1,88 @@
+import { navigateTo, switchTab } from '@/kit/router'
+import { native } from '@/kit/native'
+import type { DecorationItem, LinkObject } from '@/api/home'
+import { isWebUrl } from './path'
+
+// Fixed pages an "other" link may name by its title.
+const NAMED: Record<string, { url: string; tab?: boolean }> = {
+  首页: { url: '/pages/tabbar/home/index', tab: true },
+  购物车: { url: '/pages/tabbar/cart/cartList', tab: true },
+  个人中心: { url: '/pages/tabbar/user/my', tab: true },
+  收藏商品: { url: '/pages/mine/myCollect', tab: true },
+  我的订单: { url: '/pages/order/myOrder?status=0' },
+  领券中心: { url: '/pages/cart/coupon/couponCenter' },
+  签到: { url: '/pages/mine/signIn' },
+  秒杀频道: { url: '/pages/promotion/seckill' },
+  拼团频道: { url: '/pages/promotion/joinGroup' },
+  小程序直播: { url: '/pages/promotion/lives' },
+  砍价: { url: '/pages/promotion/bargain/list' },
+  积分商城: { url: '/pages/promotion/point/pointList' },
+  店铺列表: { url: '/pages/product/shopList' },
+}
+
+// Values go into the address as the server gave them; a missing one reads as empty.
+const val = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+function address(route: string, query: [string, unknown][] = []): string {
+  const path = '/' + route.replace(/^\/+/, '')
+  return query.length ? `${path}?${query.map(([k, v]) => `${k}=${val(v)}`).join('&')}` : path
+}
+
+function open(url: string, tab = false): void {
+  const go = tab ? switchTab : navigateTo
+  go({ url }).catch((e: { errMsg?: string }) => {
+    console.warn('at utils/navigateByLink.ts:36 打开页面失败:', url, e?.errMsg ?? '')
+  })
+}
+
+function openWeb(target: unknown, inside: boolean): void {
+  // Only http(s) leaves the app; javascript:, file: and the like are dropped.
+  if (!isWebUrl(target)) {
+    console.warn('at utils/navigateByLink.ts:43 链接地址无效，已忽略:', val(target).slice(0, 80))
+    return
+  }
+  if (inside) return open(`/pages/tabbar/home/web-view?src=${encodeURIComponent(target)}`)
+  try {
+    const opener = native().openURL
+    if (!opener) console.warn('at utils/navigateByLink.ts:49 当前环境无法打开系统浏览器:', target)
+    else opener(target)
+  } catch (e) {
+    console.warn('at utils/navigateByLink.ts:52 打开系统浏览器失败:', target, e)
+  }
+}
+
+/** Opens the page that a decorated item's link names; a link that matches nothing does nothing. */
+export function navigateByLink(item: DecorationItem | null | undefined): void {
+  if (!item || typeof item !== 'object') return
+  const link: LinkObject = item.url && typeof item.url === 'object' ? item.url : (item as LinkObject)
+
+  if (link.id !== undefined && link.id !== null && link.id !== '' && link.pageType === 'special' && link.title !== '外部链接') {
+    return open(address('pages/tabbar/special/special', [['id', link.id], ['name', link.name]]))
+  }
+
+  switch (link.___type ?? item.type) {
+    case 'goods':
+      return open(address('pages/product/goods', [['id', link.id], ['goodsId', link.goodsId]]))
+    case 'category':
+      if (link.id !== undefined && link.id !== null && link.id !== '') {
+        return open(address('pages/navigation/search/searchPage', [['category', link.id]]))
+      }
+      return open('/pages/navigation/search/searchPage')
+    case 'shops':
+      return open(address('pages/product/shopPage', [['id', link.id]]))
+    case 'marketing':
+      return open(address('pages/product/goods', [['id', link.skuId], ['goodsId', link.goodsId]]))
+    case 'pages':
+      if (!link.___path) return
+      return open(address(String(link.___path), [['id', link.id], ['title', link.title]]))
+    case 'other': {
+      const title = link.title ?? item.title
+      const named = typeof title === 'string' ? NAMED[title] : undefined
+      if (named) return open(named.url, named.tab)
+      return openWeb(link.url ?? item.link, link.mode === 'inside')
+    }
+    default:
+  }
+}
+
+export default navigateByLink
