@@ -14,7 +14,7 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 export interface RequestOptions {
   url: string
   method?: HttpMethod | 'get' | 'post' | 'put' | 'delete'
-  params?: Record<string, unknown>
+  params?: object
   data?: unknown
   header?: Record<string, string>
   // accepted for the wrappers' sake; the client decides these itself
@@ -114,7 +114,7 @@ function nonce(): string {
 
 /** Request interceptor: signature and token for our own services, device headers for all. */
 export function signRequest(cfg: SentConfig): { params: Record<string, unknown>; headers: Record<string, string> } {
-  const params: Record<string, unknown> = { ...(cfg.params ?? {}) }
+  const params: Record<string, unknown> = { ...((cfg.params ?? {}) as Record<string, unknown>) }
   const method = (cfg.method ?? 'GET').toUpperCase()
   if (method === 'GET' && cfg.data && typeof cfg.data === 'object') Object.assign(params, cfg.data)
   const headers: Record<string, string> = { ...(cfg.header ?? {}) }
