@@ -1,0 +1,133 @@
+// Page hooks for a page's <script setup> and for any component inside a page: they attach to
+// the enclosing page (provided by the page frame) and detach when the component unmounts.
+// A component mounted after its page has loaded still gets onLoad: it is replayed with the page
+// query once the component is mounted. onShow is not replayed; later shows reach it.
+import { getCurrentInstance, inject, onMounted, onBeforeUnmount, nextTick } from 'vue'
+import { PAGE_KEY, type PageHook, type PageHookName, type PageInstance, type PageRecord } from './page'
+import { appHooks, getLaunchOptions, topPage, useRouterState, type LaunchOptions } from './router'
+
+function currentPageInstance(hook: string): PageInstance | null {
+  if (!getCurrentInstance()) {
+    console.warn(`[kit] ${hook} must be called in a component's setup`)
+    return null
+  }
+  const page = inject(PAGE_KEY, null)
+  if (!page) console.warn(`[kit] ${hook} used outside a page; it will never fire`)
+  return page
+}
+
+function attach<K extends PageHookName>(name: K, hook: string, fn: PageHook<K>): PageInstance | null {
+  const page = currentPageInstance(hook)
+  if (!page) return null
+  const off = page.on(name, fn)
+  onBeforeUnmount(off)
+  return page
+}
+
+export function onLoad(fn: (query: Record<string, string>) => void): void {
+  const page = attach('load', 'onLoad', fn)
+  if (page?.loaded) onMounted(() => { if (!page.unloaded) fn(page.record.options) })
+}
+export const onShow = (fn: () => void): void => void attach('show', 'onShow', fn)
+export const onHide = (fn: () => void): void => void attach('hide', 'onHide', fn)
+export const onUnload = (fn: () => void): void => void attach('unload', 'onUnload', fn)
+export const onPullDownRefresh = (fn: () => void): void => void attach('pullDownRefresh', 'onPullDownRefresh', fn)
+export const onReachBottom = (fn: () => void): void => void attach('reachBottom', 'onReachBottom', fn)
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void): void => void attach('pageScroll', 'onPageScroll', fn)
+/** Return true to keep the page. `from` is "backbutton" for the nav bar arrow and the browser/phone back. */
+export const onBackPress = (fn: (e: { from: 'backbutton' | 'navigateBack' }) => boolean | void): void =>
+  void attach('backPress', 'onBackPress', fn)
+export const onNavigationBarButtonTap = (fn: (e: { index: number; text: string }) => void): void =>
+  void attach('navButtonTap', 'onNavigationBarButtonTap', fn)
+
+/** The record of the page this component is in. */
+export function useCurrentPage(): PageRecord | undefined {
+  return currentPageInstance('useCurrentPage')?.record
+}
+
+/** The query of the page this component is in, as written (not decoded). */
+export function usePageQuery(): Record<string, string> {
+  return currentPageInstance('usePageQuery')?.record.options ?? {}
+}
+
+// ---- app-level hooks, for the root component ----
+
+function attachApp<T extends (...a: any[]) => void>(set: Set<T>, fn: T) {
+  set.add(fn)
+  if (getCurrentInstance()) onBeforeUnmount(() => set.delete(fn))
+}
+
+/** Once per run. Registered after boot, it is called at once with the launch options. */
+export function onLaunch(fn: (options: LaunchOptions) => void): void {
+  attachApp(appHooks.launch, fn)
+  const o = getLaunchOptions()
+  if (o) fn(o)
+}
+/** Once after launch and every time the app comes back to the foreground. */
+export function onAppShow(fn: (options: LaunchOptions) => void): void {
+  attachApp(appHooks.show, fn)
+}
+export function onAppHide(fn: () => void): void {
+  attachApp(appHooks.hide, fn)
+}
+
+// ---- page actions on the top page ----
+
+function ok(api: string) {
+  return Promise.resolve({ errMsg: `${api}:ok` })
+}
+
+/** Starts the top page's pull-down refresh, as if the member had pulled (fires onPullDownRefresh). */
+export function startPullDownRefresh(): Promise<{ errMsg: string }> {
+  const page = topPage()
+  if (!page?.row.style.pullDown) return Promise.reject({ errMsg: 'startPullDownRefresh:fail the page has no pull-down refresh' })
+  if (!page.refreshing.value) {
+    page.refreshing.value = true
+    page.emit('pullDownRefresh')
+  }
+  return ok('startPullDownRefresh')
+}
+
+/** Ends the refresh spinner. Every page's, not only the top one's: an answer may come back after the member moved on. */
+export function stopPullDownRefresh(): void {
+  for (const page of useRouterState().alive) page.refreshing.value = false
+}
+
+export interface PageScrollToOptions {
+  scrollTop?: number
+  /** ms; 0 jumps. Default 300. */
+  duration?: number
+  /** Scrolls so that the first matching element in the page is at the top. */
+  selector?: string
+}
+
+export async function pageScrollTo(opts: PageScrollToOptions): Promise<{ errMsg: string }> {
+  await nextTick()
+  const el = topPage()?.scrollEl
+  if (!el) throw { errMsg: 'pageScrollTo:fail no page' }
+  let top = opts.scrollTop ?? 0
+  if (opts.selector) {
+    const target = el.querySelector(opts.selector)
+    if (!target) throw { errMsg: `pageScrollTo:fail "${opts.selector}" is not found` }
+    top = target.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop
+  }
+  const duration = opts.duration ?? 300
+  if (duration > 0 && typeof el.scrollTo === 'function') el.scrollTo({ top, behavior: 'smooth' })
+  else el.scrollTop = top
+  return ok('pageScrollTo')
+}
+
+export function setNavigationBarTitle(opts: { title: string }): Promise<{ errMsg: string }> {
+  const page = topPage()
+  if (!page) return Promise.reject({ errMsg: 'setNavigationBarTitle:fail no page' })
+  page.title.value = opts.title
+  return ok('setNavigationBarTitle')
+}
+
+/** frontColor "#ffffff" or "#000000" (title and arrow). */
+export function setNavigationBarColor(opts: { frontColor?: string; backgroundColor?: string }): Promise<{ errMsg: string }> {
+  const page = topPage()
+  if (!page) return Promise.reject({ errMsg: 'setNavigationBarColor:fail no page' })
+  page.navColor.value = { ...page.navColor.value, ...opts }
+  return ok('setNavigationBarColor')
+}

@@ -1,0 +1,96 @@
+// One open page: its record, its hook registry and its on-screen state.
+// Internal to the kit; pages use lifecycle.ts and router.ts.
+import { markRaw, ref, type Component, type InjectionKey, type Ref } from 'vue'
+import type { RouteRow } from '@/pages'
+
+export interface PageRecord {
+  id: number
+  /** No leading slash. */
+  route: string
+  /** The query as written: split at "&" and the first "=", not decoded. */
+  options: Record<string, string>
+  fullPath: string
+  $vm?: any
+}
+
+export interface PageHookArgs {
+  load: [query: Record<string, string>]
+  show: []
+  hide: []
+  unload: []
+  pullDownRefresh: []
+  reachBottom: []
+  pageScroll: [e: { scrollTop: number }]
+  backPress: [e: { from: 'backbutton' | 'navigateBack' }]
+  navButtonTap: [e: { index: number; text: string }]
+}
+export type PageHookName = keyof PageHookArgs
+export type PageHook<K extends PageHookName> = (...args: PageHookArgs[K]) => unknown
+
+export class PageInstance {
+  readonly record: PageRecord
+  readonly row: RouteRow
+  readonly component: Component
+  private hooks = new Map<PageHookName, Set<(...a: any[]) => unknown>>()
+  mounted = false
+  loaded = false
+  shown = false
+  unloaded = false
+  /** Entrance animation is played only for pages opened on top of another. */
+  animate = false
+  readonly title: Ref<string | null> = ref(null)
+  readonly navColor: Ref<{ frontColor?: string; backgroundColor?: string }> = ref({})
+  readonly refreshing = ref(false)
+  scrollEl: HTMLElement | null = null
+
+  constructor(record: PageRecord, row: RouteRow, component: Component) {
+    this.record = record
+    this.row = row
+    this.component = markRaw(component as object) as Component
+  }
+
+  on<K extends PageHookName>(name: K, fn: PageHook<K>): () => void {
+    let set = this.hooks.get(name)
+    if (!set) this.hooks.set(name, (set = new Set()))
+    set.add(fn)
+    return () => set!.delete(fn)
+  }
+
+  /** Runs every handler; a throwing handler does not stop the others. Returns their results. */
+  emit<K extends PageHookName>(name: K, ...args: PageHookArgs[K]): unknown[] {
+    const out: unknown[] = []
+    for (const fn of [...(this.hooks.get(name) ?? [])]) {
+      try {
+        out.push(fn(...args))
+      } catch (e) {
+        console.error(`[kit] ${name} handler of ${this.record.route} threw`, e)
+      }
+    }
+    return out
+  }
+
+  /** backPress: stops at the first handler that keeps the page. */
+  keepsOnBack(from: 'backbutton' | 'navigateBack'): boolean {
+    for (const fn of [...(this.hooks.get('backPress') ?? [])]) {
+      try {
+        if (fn({ from }) === true) return true
+      } catch (e) {
+        console.error(`[kit] backPress handler of ${this.record.route} threw`, e)
+      }
+    }
+    return false
+  }
+}
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('kit-page')
+
+export function parseQuery(query: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const part of query.split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    if (eq < 0) out[part] = ''
+    else out[part.slice(0, eq)] = part.slice(eq + 1)
+  }
+  return out
+}
