@@ -31,7 +31,8 @@ let override: PageResolver | null = null
 
 function resolvePage(route: string) {
   const o = override?.(route)
-  return o === undefined ? pageModules[`../pages/${route}.vue`] : o
+  // route "pages/x/y" lives at src/pages/x/y.vue
+  return o === undefined ? pageModules[`../${route}.vue`] : o
 }
 
 /** Tests give their own page fixtures; `null` restores the built pages only. */
