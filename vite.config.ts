@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { sandboxPlugin } from './sandbox/vite-plugin'
+import { sandboxPlugin } from './sandbox/vite-plugin.ts'
 
 export default defineConfig(({ mode }) => ({
   plugins: [

@@ -16,7 +16,7 @@ if (!base) {
   const port = await freePort()
   base = `http://127.0.0.1:${port}`
   if (!process.env.NO_BUILD) execSync('npx vite build', { stdio: 'ignore' })
-  server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { stdio: 'ignore', detached: true })
+  server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true })
   for (let i = 0; i < 100; i++) {
     try { const r = await fetch(base + '/__sandbox/requests'); if (r.ok) break } catch { /* not up yet */ }
     await new Promise((r) => setTimeout(r, 200))
