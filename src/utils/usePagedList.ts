@@ -1,0 +1,89 @@
+import { getCurrentInstance, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
+
+/** The load-more footer's states. */
+export type FooterStatus = 'loadmore' | 'loading' | 'nomore'
+
+export interface PagedListOptions<T> {
+  /** Fetches one page; resolves the page's items, or null when the request failed. */
+  fetchPage: (pageNumber: number, pageSize: number) => Promise<T[] | null>
+  pageSize?: number
+  /** Whether `items` (this page) is the last one; default: it holds fewer than `pageSize`. */
+  isLastPage?: (items: T[], pageNumber: number, pageSize: number, all: T[]) => boolean
+}
+
+export interface PagedList<T> {
+  items: Ref<T[]>
+  status: Ref<FooterStatus>
+  /** A load is running. */
+  loading: Ref<boolean>
+  /** The page of the last answer that arrived (0 before the first). */
+  pageNumber: Ref<number>
+  /** Starts again at page 1. `clear: false` keeps the shown items until the answer (pull-down). */
+  reload: (opts?: { clear?: boolean }) => Promise<void>
+  /** Asks the next page only when no load runs and the footer says more may come. */
+  loadMore: () => Promise<void>
+  /** Empties the list and drops any answer still on its way. */
+  reset: () => void
+}
+
+/**
+ * A list fetched page by page. One load at a time; a reload drops the answer of any load
+ * still running, so an earlier tab's or search's page never lands in the new list.
+ */
+export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
+  const pageSize = opts.pageSize ?? 10
+  const isLast = opts.isLastPage ?? ((items: T[]) => items.length < pageSize)
+  const items = shallowRef<T[]>([])
+  const status = ref<FooterStatus>('loadmore')
+  const loading = ref(false)
+  const pageNumber = ref(0)
+  let generation = 0
+
+  async function load(page: number, replace: boolean): Promise<void> {
+    const mine = ++generation
+    loading.value = true
+    status.value = 'loading'
+    let got: T[] | null = null
+    try {
+      got = await opts.fetchPage(page, pageSize)
+    } catch (e) {
+      console.warn('at utils/usePagedList.ts:50 列表加载失败', (e as Error)?.message ?? '')
+      got = null
+    }
+    if (mine !== generation) return
+    loading.value = false
+    if (got === null) {
+      // the same page is asked again on the next try
+      if (replace) { items.value = []; pageNumber.value = 0 }
+      status.value = 'loadmore'
+      return
+    }
+    const list = Array.isArray(got) ? got : []
+    items.value = replace ? list : [...items.value, ...list]
+    pageNumber.value = page
+    status.value = isLast(list, page, pageSize, items.value) ? 'nomore' : 'loadmore'
+  }
+
+  function reload(o: { clear?: boolean } = {}): Promise<void> {
+    if (o.clear !== false) items.value = []
+    return load(1, true)
+  }
+
+  function loadMore(): Promise<void> {
+    if (loading.value || status.value !== 'loadmore') return Promise.resolve()
+    return load(pageNumber.value + 1, pageNumber.value === 0)
+  }
+
+  function reset(): void {
+    generation++
+    items.value = []
+    pageNumber.value = 0
+    loading.value = false
+    status.value = 'loadmore'
+  }
+
+  // an answer arriving after the page is gone is dropped
+  if (getCurrentInstance()) onBeforeUnmount(() => { generation++ })
+
+  return { items, status, loading, pageNumber, reload, loadMore, reset }
+}
