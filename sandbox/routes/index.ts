@@ -1,7 +1,8 @@
 import type { Sandbox } from '../ctx'
 import session from './session'
+import appVersion from './app-version'
 import goods from './goods'
 import promotion from './promotion'
 
 // Every area of the stand-in services registers its routes here.
-export const areas: ((ctx: Sandbox) => void)[] = [session, goods, promotion]
+export const areas: ((ctx: Sandbox) => void)[] = [session, appVersion, goods, promotion]

@@ -110,7 +110,7 @@ export function checkAppUpdate(): Promise<void> {
       await navigateTo({ url: '/' + UPDATE_ROUTE })
     } catch (e) {
       // nothing is shown; the next show asks again
-      if (!(e instanceof VersionRefused)) console.warn('at utils/app-update.ts:109 检查更新失败:', (e as { errMsg?: string })?.errMsg ?? (e as Error)?.message ?? e)
+      if (!(e instanceof VersionRefused)) console.warn('at utils/app-update.ts:113 检查更新失败:', (e as { errMsg?: string })?.errMsg ?? (e as Error)?.message ?? e)
     }
   })().finally(() => {
     checking = null
