@@ -3,6 +3,7 @@ import session from './session'
 import appVersion from './app-version'
 import goods from './goods'
 import promotion from './promotion'
+import login from './login'
 
 // Every area of the stand-in services registers its routes here.
-export const areas: ((ctx: Sandbox) => void)[] = [session, appVersion, goods, promotion]
+export const areas: ((ctx: Sandbox) => void)[] = [session, appVersion, goods, promotion, login]

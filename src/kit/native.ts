@@ -176,3 +176,14 @@ export const webHost: NativeHost = {
 export function can<K extends keyof NativeHost>(name: K): boolean {
   return typeof native()[name] !== 'undefined'
 }
+
+// ---- login facilities: the one-click sheet's agreement box, the mini-program profile reason, share menu ----
+// (declaration merging keeps these apart from the facilities above)
+export interface NativeHost {
+  /** whether the member ticked the agreement box of the open one-click login sheet */
+  univerifyCheckBoxState?(): Promise<boolean>
+  /** the profile request with the reason shown to the member */
+  getMiniProgramUserProfile?(provider: 'weixin' | 'alipay', opts: { desc: string }): Promise<{ userInfo: any; encryptedData?: string; iv?: string }>
+  /** the mini-program share menu, with share tickets */
+  showShareMenu?(opts: { withShareTicket: boolean }): void
+}
