@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { getCurrentPages, navigateBack, navigateTo, setPageResolverForTests, switchTab } from '@/kit/router'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, setPageResolverForTests, switchTab } from '@/kit/router'
 import { KitShell } from '@/kit/boot'
 import {
   onAppHide, onAppShow, onHide, onLaunch, onLoad, onReachBottom, onShow, onUnload, usePageQuery,
@@ -128,5 +128,20 @@ describe('app hooks', () => {
     app.unmount()
     setVisibility('hidden')
     expect(takeLog().filter((l) => l.startsWith('app:'))).toEqual([])
+  })
+
+  it('run navigation started from launch or show after the first page has opened', async () => {
+    setPageResolverForTests(fixtureResolver)
+    const Gate = defineComponent({
+      setup() {
+        onAppShow(() => void reLaunch({ url: '/pages/tabbar/screen/fullScreen' }))
+        return () => h(KitShell, { start: { mirror: false } })
+      },
+    })
+    const app = mount(Gate, { attachTo: document.body })
+    await flush()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/screen/fullScreen'])
+    expect(takeLog()).toEqual(['home/index:load', 'home/index:show', 'home/index:unload', 'screen/fullScreen:load', 'screen/fullScreen:show'])
+    app.unmount()
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { getCurrentPages, navigateTo } from '@/kit/router'
+import { getCurrentPages, navigateTo, reLaunch } from '@/kit/router'
 import {
   onBackPress, onNavigationBarButtonTap, onPageScroll, onPullDownRefresh, onReachBottom,
   setNavigationBarTitle, startPullDownRefresh, stopPullDownRefresh,
@@ -45,7 +45,6 @@ describe('native navigation bar', () => {
     const { wrapper } = await mountPage(HOME, '', { resolver: fixtureResolver, pages: { [ORDERS]: Kept } })
     await navigateTo({ url: `/pages/mine/set/setUp` })
     expect(top(wrapper).find('.kit-nav__back').exists()).toBe(true)
-    const { reLaunch } = await import('@/kit/router')
     await reLaunch({ url: '/pages/mine/set/setUp' })
     expect(top(wrapper).find('.kit-nav__back').exists()).toBe(false)
 

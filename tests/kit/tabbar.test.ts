@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { getCurrentPages, navigateTo } from '@/kit/router'
+import { getCurrentPages, navigateBack, navigateTo } from '@/kit/router'
 import { getTabBarState, hideTabBar, setTabBarItem, showTabBar } from '@/kit/tabbar'
 import { flush, mountPage, resetKit } from '@/kit/testing'
 import { fixtureResolver, HOME, ORDERS } from './fixtures'
@@ -41,7 +41,6 @@ describe('tab bar', () => {
     await navigateTo({ url: `/${ORDERS}` })
     expect(wrapper.find('.kit-tabbar').exists()).toBe(false)
     await hideTabBar()
-    const { navigateBack } = await import('@/kit/router')
     await navigateBack()
     await flush()
     expect(wrapper.find('.kit-tabbar').exists()).toBe(false)
