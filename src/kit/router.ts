@@ -334,7 +334,7 @@ const history = {
         },
       }
       // Browsers may skip the pop (entry gone); never wait forever.
-      const timer = setTimeout(s.done, 500)
+      const timer = setTimeout(s.done, 1000)
       silent = s
       histIdx += delta
       window.history.go(delta)
