@@ -4,6 +4,7 @@ import appVersion from './app-version'
 import goods from './goods'
 import promotion from './promotion'
 import login from './login'
+import home from './home'
 
 // Every area of the stand-in services registers its routes here.
-export const areas: ((ctx: Sandbox) => void)[] = [session, appVersion, goods, promotion, login]
+export const areas: ((ctx: Sandbox) => void)[] = [session, appVersion, goods, promotion, login, home]

@@ -1,0 +1,37 @@
+import { defineAsyncComponent, type Component } from 'vue'
+
+// Block type → template file. A file that is not there yet draws nothing instead of breaking the build.
+const FILES: Record<string, string> = {
+  search: 'tpl_search',
+  carousel: 'tpl_banner',
+  title: 'tpl_title',
+  leftOneRightTwo: 'tpl_left_one_right_two',
+  leftTwoRightOne: 'tpl_left_two_right_one',
+  topOneBottomTwo: 'tpl_top_one_bottom_two',
+  topTwoBottomOne: 'tpl_top_two_bottom_one',
+  flexThree: 'tpl_flex_three',
+  flexFive: 'tpl_flex_five',
+  flexFour: 'tpl_flex_four',
+  flexTwo: 'tpl_flex_two',
+  textPicture: 'tpl_text_picture',
+  flexOne: 'tpl_flex_one',
+  menu: 'tpl_menu',
+  group: 'tpl_group',
+  goods: 'tpl_goods',
+  notice: 'tpl_notice',
+  promotionDetail: 'tpl_promotions_detail',
+  corvanecard: 'tpl_corvanecard',
+}
+
+const modules = import.meta.glob('/src/pages/tabbar/home/template/*.vue')
+const cache = new Map<string, Component | null>()
+
+/** The template drawing a block type, or null for a type (or file) that does not exist. */
+export function templateFor(type: unknown): Component | null {
+  if (typeof type !== 'string' || !Object.prototype.hasOwnProperty.call(FILES, type)) return null
+  if (cache.has(type)) return cache.get(type)!
+  const loader = modules[`/src/pages/tabbar/home/template/${FILES[type]}.vue`]
+  const comp = loader ? defineAsyncComponent(loader as () => Promise<Component>) : null
+  cache.set(type, comp)
+  return comp
+}

@@ -1,0 +1,34 @@
+import type { DecorationBlock, PageData } from '@/api/home'
+
+export const CACHE_KEY = 'home_floor_cache'
+export const TIME_KEY = 'last_updateTime'
+export const CARD_TYPE = 'corvanecard'
+
+export const emptyDoc = (): PageData => ({ list: [] })
+
+/** A new document object with a new block list holding the same blocks. */
+export function copyDoc(doc: PageData): PageData {
+  return { ...doc, list: Array.isArray(doc?.list) ? [...doc.list] : doc?.list }
+}
+
+const isCard = (b: DecorationBlock | null | undefined) => !!b && typeof b === 'object' && b.type === CARD_TYPE
+
+export const hasCard = (doc: PageData | null | undefined): boolean => Array.isArray(doc?.list) && doc!.list!.some(isCard)
+
+/** A copy without any card block. */
+export function withoutCard(doc: PageData): PageData {
+  return { ...doc, list: Array.isArray(doc.list) ? doc.list.filter((b) => !isCard(b)) : doc.list }
+}
+
+/**
+ * Puts the card block second (only once). A document without a block list gets an empty one
+ * and no card; answers whether the card block may be refreshed.
+ */
+export function insertCard(doc: PageData): boolean {
+  if (!Array.isArray(doc.list)) {
+    doc.list = []
+    return false
+  }
+  if (!doc.list.some(isCard)) doc.list.splice(1, 0, { type: CARD_TYPE })
+  return true
+}
