@@ -24,10 +24,11 @@ function priceRange(q: Q): [number | undefined, number | undefined] {
 }
 
 /** The filters that narrow the goods before the chips the member picks (keyword, category, shop). */
-function baseMatch(h: CatalogueHit, q: Q): boolean {
+function baseMatch(h: CatalogueHit, q: Q, names: Map<string, string>): boolean {
   const g = h.content
   const kw = norm(q.keyword)
-  if (kw && !norm(g.goodsName + g.brandName + g.sellingPoint).includes(kw)) return false
+  const cats = g.categoryPath.split(',').map((id) => names.get(id) ?? '').join('')
+  if (kw && !norm(g.goodsName + g.brandName + g.sellingPoint + cats).includes(kw)) return false
   const cat = q.categoryId || q.category
   if (cat && !g.categoryPath.split(',').includes(cat)) return false
   if (q.storeId && g.storeId !== q.storeId) return false
@@ -62,6 +63,11 @@ function sortHits(list: CatalogueHit[], q: Q): CatalogueHit[] {
   return [...list].sort((a, b) => (key(a) - key(b)) * dir)
 }
 
+function categoryNames(nodes: CatalogueCategory[], out = new Map<string, string>()): Map<string, string> {
+  for (const n of nodes) { out.set(n.id, n.name); categoryNames(n.children, out) }
+  return out
+}
+
 function findNode(nodes: CatalogueCategory[], id: string): CatalogueCategory | undefined {
   for (const n of nodes) {
     if (n.id === id) return n
@@ -85,7 +91,8 @@ export default function goods(ctx: Sandbox) {
     const pageNumber = Math.max(1, Math.floor(num(q.pageNumber) ?? 1))
     const pageSize = Math.min(100, Math.max(1, Math.floor(num(q.pageSize) ?? 10)))
     const all: CatalogueHit[] = ctx.db.goods
-    const matched = sortHits(all.filter((h) => baseMatch(h, q) && chipMatch(h, q)), q)
+    const names = categoryNames(ctx.db.categories)
+    const matched = sortHits(all.filter((h) => baseMatch(h, q, names) && chipMatch(h, q)), q)
     const content = matched.slice((pageNumber - 1) * pageSize, pageNumber * pageSize)
     return ctx.ok(c, {
       content, totalElements: matched.length,
@@ -96,7 +103,8 @@ export default function goods(ctx: Sandbox) {
   buyer.get('/goods/goods/es/related', (c) => {
     const q = c.req.query() as Q
     const all: CatalogueHit[] = ctx.db.goods
-    const hits = all.filter((h) => baseMatch(h, q))
+    const names = categoryNames(ctx.db.categories)
+    const hits = all.filter((h) => baseMatch(h, q, names))
     const brandList: { id: string; name: string }[] = ctx.db.brands
     const brandIds = [...new Set(hits.map((h) => h.content.brandId))]
     const catIds = [...new Set(hits.map((h) => h.content.categoryId))]
