@@ -96,8 +96,8 @@ let checking: Promise<void> | null = null
 /**
  * Opens the update page on top of the stack when the server's version is newer. It never replaces
  * a page (the one below may be the cashier waiting for the payment app), and it opens nothing when
- * the update page is open already, when the popup would stay empty anyway (silent update, or
- * closed by the member within the reminder interval), or while another check runs.
+ * the update page is open already, when the popup would stay empty anyway (silent update, or a
+ * non-forced update closed by the member within the reminder interval), or while another check runs.
  */
 export function checkAppUpdate(): Promise<void> {
   checking ??= (async () => {
@@ -105,7 +105,7 @@ export function checkAppUpdate(): Promise<void> {
       const v = await getAppVersion()
       const installed = installedVersion()
       if (!installed || compareVersion(v.versionName, installed) !== 1) return
-      if (v.is_silently || refusedRecently()) return
+      if (v.is_silently || (!v.forceUpdate && refusedRecently())) return
       if (getCurrentPages().some((p) => p.route === UPDATE_ROUTE)) return
       await navigateTo({ url: '/' + UPDATE_ROUTE })
     } catch (e) {

@@ -95,17 +95,18 @@ export function useUpdateFlow() {
 
   /** Leaves the update page: back to the page below it, or to the home tab when it is alone. */
   function leave(): void {
+    // the page is gone already: whatever is on top now is not ours to close
+    if (disposed) return
     const pages = getCurrentPages()
     if (pages.length > 1 && pages[pages.length - 1]?.route === UPDATE_ROUTE) {
       navigateBack({ delta: 1 }).catch(() => {})
       return
     }
-    switchTab({ url: HOME }).catch((e) => console.error('at utils/update-flow.ts:103 返回首页失败:', e))
+    switchTab({ url: HOME }).catch((e) => console.error('at utils/update-flow.ts:105 返回首页失败:', e))
   }
 
   /** Once when the page opens. False when nothing is to be shown (the page then closes itself). */
   async function open(): Promise<boolean> {
-    if (refusedRecently()) return false
     let v
     try {
       v = await getAppVersion()
@@ -113,6 +114,8 @@ export function useUpdateFlow() {
       return false
     }
     if (disposed || v.is_silently) return false
+    // a refusal holds off reminders, never a forced update
+    if (!v.forceUpdate && refusedRecently()) return false
     // opened from a stale address after the update was installed: nothing to offer
     if (compareVersion(v.versionName, installedVersion()) !== 1) return false
     s.versionName = v.versionName
@@ -186,12 +189,12 @@ export function useUpdateFlow() {
         setStorageSync(KEPT_VERSION_KEY, s.versionName)
         setStorageSync(KEPT_PATH_KEY, s.tempFilePath)
       } else {
-        console.warn('at utils/update-flow.ts:189 安装包下载失败，状态码:', r.statusCode)
+        console.warn('at utils/update-flow.ts:192 安装包下载失败，状态码:', r.statusCode)
         toast('下载失败，请稍后重试')
       }
     } catch (e) {
       if (!aborted && !disposed) {
-        console.warn('at utils/update-flow.ts:194 安装包下载失败:', (e as Error)?.message ?? e)
+        console.warn('at utils/update-flow.ts:197 安装包下载失败:', (e as Error)?.message ?? e)
         toast('下载失败，请稍后重试')
       }
     } finally {
@@ -213,7 +216,7 @@ export function useUpdateFlow() {
     }
     const remove = native().removeFile
     for (const p of paths) {
-      remove?.(p).catch((e) => console.warn('at utils/update-flow.ts:216 删除安装包失败:', e))
+      remove?.(p).catch((e) => console.warn('at utils/update-flow.ts:219 删除安装包失败:', e))
     }
     s.keptFilePath = ''
     s.tempFilePath = ''
@@ -236,7 +239,7 @@ export function useUpdateFlow() {
       await inst(path, { force: false })
       s.installed = true
     } catch (e) {
-      console.warn('at utils/update-flow.ts:239 安装失败:', (e as Error)?.message ?? e)
+      console.warn('at utils/update-flow.ts:242 安装失败:', (e as Error)?.message ?? e)
       s.downloadSuccess = false
       discardPackage(path)
       toast('更新失败，请重新下载')
@@ -253,7 +256,7 @@ export function useUpdateFlow() {
     try {
       if (r) return r()
     } catch (e) {
-      console.warn('at utils/update-flow.ts:256 重启失败，改为重新打开首页:', e)
+      console.warn('at utils/update-flow.ts:259 重启失败，改为重新打开首页:', e)
     }
     reLaunch({ url: HOME }).catch(() => {})
   }
@@ -276,7 +279,7 @@ export function useUpdateFlow() {
         s.keptFilePath = saved
         if (s.tempFilePath === temp) s.tempFilePath = saved
       },
-      (e) => console.warn('at utils/update-flow.ts:279 保存安装包失败:', e),
+      (e) => console.warn('at utils/update-flow.ts:282 保存安装包失败:', e),
     )
   }
 

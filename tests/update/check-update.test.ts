@@ -92,6 +92,14 @@ describe('checkAppUpdate', () => {
     expect(getStorageSync('userLastRefuseTime')).toBe('')
   })
 
+  it('a forced update is not held off by an earlier refusal', async () => {
+    answerVersion(version({ forceUpdate: true }))
+    setStorageSync('userLastRefuseTime', Date.now() - 3600e3)
+    await checkAppUpdate()
+    await flush()
+    expect(routes()).toEqual([HOME, UPDATE])
+  })
+
   it.each([
     ['the server refuses', { statusCode: 200, data: { success: false, message: 'x', code: 500, result: null } }],
     ['no answer comes', { errMsg: 'request:fail' }],

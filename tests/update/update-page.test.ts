@@ -66,6 +66,27 @@ describe('update page: opening', () => {
     expect(routes()).toEqual([CASHIER])
   })
 
+  it('shows a forced update even within the reminder interval', async () => {
+    setStorageSync('userLastRefuseTime', Date.now() - 3600e3)
+    await openUpdate(version({ forceUpdate: true }))
+    expect(routes()).toEqual([CASHIER, UPDATE])
+    expect(buttonText()).toBe('立即升级')
+  })
+
+  it('closes nothing when it has gone before the version came', async () => {
+    let answer!: (v: unknown) => void
+    const phone = scriptedHost()
+    setNativeHost(phone.host)
+    answerVersion(() => new Promise((r) => { answer = r }))
+    await mountPage(CASHIER, '', { resolver: pagesBut(UPDATE) })
+    await navigateTo({ url: '/' + UPDATE })
+    await flush()
+    await reLaunch({ url: '/' + CASHIER + '?sn=T2' })
+    answer({ statusCode: 200, data: { success: true, code: 200, message: '', result: version({ is_silently: true }) } })
+    await flush()
+    expect(getCurrentPages().map((p) => p.fullPath)).toEqual([CASHIER + '?sn=T2'])
+  })
+
   it('takes a kept package of the same version: install at once', async () => {
     setStorageSync('appDownLoadTempFilePath', '_doc/saved/p.apk')
     setStorageSync('appDownLoadTempFilePathVersion', '1.0.38')
