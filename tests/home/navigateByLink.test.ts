@@ -1,0 +1,80 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const calls: string[] = []
+let failNext = false
+vi.mock('@/kit/router', () => {
+  const go = (kind: string) => (o: { url: string }) => {
+    calls.push(`${kind} ${o.url}`)
+    if (failNext) return Promise.reject({ errMsg: `${kind}:fail page not found` })
+    return Promise.resolve({ errMsg: `${kind}:ok` })
+  }
+  return { navigateTo: go('open'), switchTab: go('tab') }
+})
+
+import { navigateByLink } from '@/utils/navigateByLink'
+import { setNativeHost } from '@/kit/native'
+
+const opened: string[] = []
+beforeEach(() => {
+  calls.length = 0
+  opened.length = 0
+  failNext = false
+  setNativeHost({ openURL: (u: string) => { opened.push(u); return true } })
+})
+
+describe('navigateByLink', () => {
+  it.each([
+    ['topic page by pageType, whatever ___type', { url: { ___type: 'goods', pageType: 'special', id: '1001', name: '年货节', goodsId: 'g' } }, 'open /pages/tabbar/special/special?id=1001&name=年货节'],
+    ['"外部链接" turns a topic link into its ___type', { url: { ___type: 'goods', pageType: 'special', id: '7', goodsId: '8', title: '外部链接' } }, 'open /pages/product/goods?id=7&goodsId=8'],
+    ['a topic link without id goes by its ___type', { url: { ___type: 'shops', pageType: 'special', name: 'x' } }, 'open /pages/product/shopPage?id='],
+    ['an item without url is its own link', { type: 'goods', id: 's1', goodsId: 'g1' }, 'open /pages/product/goods?id=s1&goodsId=g1'],
+    ['category with id', { url: { ___type: 'category', id: 'c9' } }, 'open /pages/navigation/search/searchPage?category=c9'],
+    ['category without id', { url: { ___type: 'category' } }, 'open /pages/navigation/search/searchPage'],
+    ['marketing hands skuId as id', { url: { ___type: 'marketing', id: 'nope', skuId: 'sku5', goodsId: 'g5' } }, 'open /pages/product/goods?id=sku5&goodsId=g5'],
+    ['pages opens ___path with id and title', { url: { ___type: 'pages', ___path: '/pages/passport/article', id: '3', title: '购物指南' } }, 'open /pages/passport/article?id=3&title=购物指南'],
+    ['query values go in unencoded', { url: { ___type: 'category', id: 'a b&c' } }, 'open /pages/navigation/search/searchPage?category=a b&c'],
+    ['"首页" switches tab', { url: { ___type: 'other', title: '首页' } }, 'tab /pages/tabbar/home/index'],
+    ['"收藏商品" switches to the favourites tab', { url: { ___type: 'other', title: '收藏商品' } }, 'tab /pages/mine/myCollect'],
+    ['"我的订单" opens with status=0', { url: { ___type: 'other', title: '我的订单' } }, 'open /pages/order/myOrder?status=0'],
+    ['the link title wins over the item title', { title: '签到', url: { ___type: 'other', title: '首页' } }, 'tab /pages/tabbar/home/index'],
+    ['the item title serves when the link has none', { title: '积分商城', url: { ___type: 'other' } }, 'open /pages/promotion/point/pointList'],
+    ['inside web address opens the web view, encoded', { url: { ___type: 'other', title: '帮助', url: 'https://m.example.com/a?b=1&c=中', mode: 'inside' } },
+      `open /pages/tabbar/home/web-view?src=${encodeURIComponent('https://m.example.com/a?b=1&c=中')}`],
+  ])('%s', (_name, item, expected) => {
+    navigateByLink(item as any)
+    expect(calls).toEqual([expected])
+    expect(opened).toEqual([])
+  })
+
+  it('hands an outside http(s) address to the system browser, the item\'s link when the link has no url', () => {
+    navigateByLink({ url: { ___type: 'other', title: '活动页', url: 'http://m.example.com/x' } })
+    navigateByLink({ title: '活动', link: 'https://m.example.com/y', url: { ___type: 'other' } })
+    expect(opened).toEqual(['http://m.example.com/x', 'https://m.example.com/y'])
+    expect(calls).toEqual([])
+  })
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'plora://pay', '', undefined])('drops a web address that is not http(s): %s', (url) => {
+    navigateByLink({ url: { ___type: 'other', title: '活动', url, mode: 'inside' } } as any)
+    navigateByLink({ url: { ___type: 'other', title: '活动', url } } as any)
+    expect(calls).toEqual([])
+    expect(opened).toEqual([])
+  })
+
+  it('does nothing for an unknown type, a missing item, or a browser that cannot open addresses', () => {
+    setNativeHost({})
+    navigateByLink({ url: { ___type: 'live', id: '1' } })
+    navigateByLink(undefined)
+    navigateByLink({ url: { ___type: 'other', title: '活动', url: 'https://m.example.com' } })
+    expect(calls).toEqual([])
+  })
+
+  it('a failed navigation stays quiet for the member and leaves a log line with the address', async () => {
+    failNext = true
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    navigateByLink({ url: { ___type: 'goods', id: '1', goodsId: '2' } })
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(warn.mock.calls.some((c) => c.some((a) => String(a).includes('/pages/product/goods?id=1&goodsId=2')))).toBe(true)
+    warn.mockRestore()
+  })
+})
