@@ -27,3 +27,9 @@ export function startupAddress(): string {
   const { href, search, hash } = window.location
   return search ? href.split('#')[0] : hash
 }
+
+/** Hands the whole window to another address (a sign-in that comes back to the app by itself). */
+export function openInThisWindow(url: string): void {
+  if (typeof window === 'undefined') return
+  window.location.assign(url)
+}

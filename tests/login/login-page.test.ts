@@ -217,16 +217,16 @@ describe('password way', () => {
 })
 
 let host: ReturnType<typeof fakeHost>
-function fakeHost(over: Partial<NativeHost> = {}) {
+function fakeHost(over: Record<string, unknown> = {}) {
   const h = {
     ...webHost,
     univerify: { preLogin: vi.fn(() => Promise.resolve()), login: vi.fn(() => Promise.resolve({ openid: 'op1', access_token: `ct.${NEW}.x` })), close: vi.fn() },
     univerifyCheckBoxState: vi.fn(() => Promise.resolve(false)),
     callFunction: vi.fn((_n: string, _d: unknown) => Promise.resolve({ result: { code: 0, phoneNumber: NEW } as any })),
     appleLogin: vi.fn(() => Promise.resolve({ user: 'apple-001', identityToken: 'apple.apple-001' })),
-    ...over,
   }
-  setNativeHost(h as NativeHost)
+  Object.assign(h, over)
+  setNativeHost(h as unknown as NativeHost)
   return h
 }
 
