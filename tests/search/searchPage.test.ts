@@ -147,6 +147,13 @@ describe('searching', () => {
     expect((await queries(sb, '/goods/goods/es/related'))[0]).toMatchObject({ price: '0_200000', sort: 'price' })
   })
 
+  it('a price range without a usable maximum stays open upwards', async () => {
+    await open(PAGE, 'minPrice=100&maxPrice=abc')
+    const q = await lastGoodsQuery()
+    expect(q).toMatchObject({ minPrice: '100', price: '100_', sort: 'price' })
+    expect(q.maxPrice).toBeUndefined()
+  })
+
   it.each([
     ['category', `category=${PHONE_CATEGORY_ID}`, { categoryId: PHONE_CATEGORY_ID }],
     ['keyword and shop, decoded', 'keyword=%E5%8D%8E%E4%B8%BA&storeId=1376369067769724928', { keyword: '华为', storeId: '1376369067769724928' }],
