@@ -1,4 +1,5 @@
 import { getCurrentInstance, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
+import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/kit/lifecycle'
 
 /** The load-more footer's states. */
 export type FooterStatus = 'loadmore' | 'loading' | 'nomore'
@@ -9,6 +10,8 @@ export interface PagedListOptions<T> {
   pageSize?: number
   /** Whether `items` (this page) is the last one; default: it holds fewer than `pageSize`. */
   isLastPage?: (items: T[], pageNumber: number, pageSize: number, all: T[]) => boolean
+  /** In a page: reaching the bottom asks the next page, a pull-down starts again at page 1. */
+  pageHooks?: boolean
 }
 
 export interface PagedList<T> {
@@ -47,7 +50,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     try {
       got = await opts.fetchPage(page, pageSize)
     } catch (e) {
-      console.warn('at utils/usePagedList.ts:50 列表加载失败', (e as Error)?.message ?? '')
+      console.warn('at utils/usePagedList.ts:53 列表加载失败', (e as Error)?.message ?? '')
       got = null
     }
     if (mine !== generation) return
@@ -84,6 +87,11 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
 
   // an answer arriving after the page is gone is dropped
   if (getCurrentInstance()) onBeforeUnmount(() => { generation++ })
+
+  if (opts.pageHooks) {
+    onReachBottom(() => { void loadMore() })
+    onPullDownRefresh(() => { void reload({ clear: false }).finally(stopPullDownRefresh) })
+  }
 
   return { items, status, loading, pageNumber, reload, loadMore, reset }
 }

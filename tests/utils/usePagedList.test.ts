@@ -72,3 +72,26 @@ describe('usePagedList', () => {
     expect(l.items.value).toEqual([1, 2])
   })
 })
+
+describe('usePagedList in a page', () => {
+  it('reaching the bottom asks the next page; a pull-down starts again at page 1', async () => {
+    const { defineComponent, h } = await import('vue')
+    const { mountInPage, firePageHook, resetKit } = await import('@/kit/testing')
+    const pages: number[] = []
+    let list!: ReturnType<typeof usePagedList<number>>
+    const Host = defineComponent({
+      setup() {
+        list = usePagedList({ pageHooks: true, fetchPage: async (p) => { pages.push(p); return range(p * 10, 10) } })
+        void list.reload()
+        return () => h('div', list.items.value.length)
+      },
+    })
+    await mountInPage(Host)
+    await firePageHook('reachBottom')
+    expect(list.items.value).toHaveLength(20)
+    await firePageHook('pullDownRefresh')
+    expect(pages).toEqual([1, 2, 1])
+    expect(list.items.value).toEqual(range(10, 10))
+    resetKit()
+  })
+})
