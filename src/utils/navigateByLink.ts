@@ -31,23 +31,23 @@ function address(route: string, query: [string, unknown][] = []): string {
 function open(url: string, tab = false): void {
   const go = tab ? switchTab : navigateTo
   go({ url }).catch((e: { errMsg?: string }) => {
-    console.warn('at utils/navigateByLink.ts:36 打开页面失败:', url, e?.errMsg ?? '')
+    console.warn('at utils/navigateByLink.ts:34 打开页面失败:', url, e?.errMsg ?? '')
   })
 }
 
 function openWeb(target: unknown, inside: boolean): void {
   // Only http(s) leaves the app; javascript:, file: and the like are dropped.
   if (!isWebUrl(target)) {
-    console.warn('at utils/navigateByLink.ts:43 链接地址无效，已忽略:', val(target).slice(0, 80))
+    console.warn('at utils/navigateByLink.ts:41 链接地址无效，已忽略:', val(target).slice(0, 80))
     return
   }
   if (inside) return open(`/pages/tabbar/home/web-view?src=${encodeURIComponent(target)}`)
   try {
     const opener = native().openURL
-    if (!opener) console.warn('at utils/navigateByLink.ts:49 当前环境无法打开系统浏览器:', target)
+    if (!opener) console.warn('at utils/navigateByLink.ts:47 当前环境无法打开系统浏览器:', target)
     else opener(target)
   } catch (e) {
-    console.warn('at utils/navigateByLink.ts:52 打开系统浏览器失败:', target, e)
+    console.warn('at utils/navigateByLink.ts:50 打开系统浏览器失败:', target, e)
   }
 }
 
