@@ -5,6 +5,7 @@ import { setNativeHost, webHost, type NativeHost } from './native'
 export const demoHost: NativeHost = {
   ...webHost,
   ...demoScanner(),
+  ...demoOneClickLogin(),
 }
 
 export function installDemoHost(): void {
@@ -17,6 +18,28 @@ function demoScanner(): Pick<NativeHost, 'scanCode'> {
     scanCode: () => {
       const text = window.prompt('扫一扫（演示）：请输入二维码内容')
       return text ? Promise.resolve({ result: text, scanType: 'QR_CODE' }) : Promise.reject(new Error('scanCode:fail cancel'))
+    },
+  }
+}
+
+// ---- carrier one-click login: the "local number" is typed in; the sandbox checks the credential ----
+// The credential carries the number as "ct.<mobile>.<nonce>", the form the sandbox's login accepts.
+function demoOneClickLogin(): Pick<NativeHost, 'univerify' | 'univerifyCheckBoxState' | 'callFunction'> {
+  return {
+    univerify: {
+      preLogin: () => Promise.resolve(),
+      login: () => {
+        const mobile = window.prompt('本机号码一键登录（演示）：请输入本机号码', '13800138000')
+        if (!mobile) return Promise.reject({ code: 30002, errMsg: 'login:fail cancel' })
+        return Promise.resolve({ openid: 'demo-openid', access_token: `ct.${mobile.trim()}.${Date.now().toString(36)}` })
+      },
+      close: () => {},
+    },
+    univerifyCheckBoxState: () => Promise.resolve(true),
+    callFunction: (_name, data) => {
+      const token = String((data as { access_token?: string })?.access_token ?? '')
+      const phoneNumber = /^ct\.(1\d{10})\./.exec(token)?.[1]
+      return Promise.resolve({ result: phoneNumber ? { code: 0, phoneNumber } : { code: 1, message: '本机号码校验失败' } })
     },
   }
 }
