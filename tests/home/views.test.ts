@@ -189,6 +189,16 @@ describe('loading the home document', () => {
     expect(w.find('.home-views__loading').exists()).toBe(false)
   })
 
+  it('a probe answer without a result counts as no time: the document is fetched and no empty time is stored', async () => {
+    setStorageSync('home_floor_cache', JSON.stringify(doc(titleBlock('缓存标题'))))
+    setStorageSync('last_updateTime', '2026-12-20 10:00:00')
+    await sb.control('/force', { path: PROBE, status: 200, body: { success: true, message: '', code: 200 } })
+    const w = await mountViews()
+    expect(await sent(DOC)).toHaveLength(1)
+    expect(titles(w)).toEqual(['品牌精选'])
+    expect(getStorageSync('last_updateTime')).toBe('2026-12-20 10:00:00')
+  })
+
   it('ignores a cached text that does not parse and fills the page from the load', async () => {
     setStorageSync('home_floor_cache', '{broken')
     const w = await mountViews()
@@ -258,6 +268,10 @@ describe('the card block', () => {
     // drawn second, and asked to refresh itself once drawn
     expect(w.find('.tpl-title + .fake-card').exists()).toBe(true)
     expect(card.refresh).toHaveBeenCalled()
+    card.refresh.mockClear()
+    w.vm.corvanecard_refresh()
+    await nextTick()
+    expect(card.refresh).toHaveBeenCalledTimes(1)
   })
 })
 
