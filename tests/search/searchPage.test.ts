@@ -164,6 +164,27 @@ describe('searching', () => {
     expect((document.body.querySelector('[data-test="search-input"]') as HTMLInputElement).value).toBe('')
   })
 
+  it('slow answers of an earlier search never replace the newer results or filters', async () => {
+    await open(PAGE)
+    const ok = (result: unknown) => ({ success: true, code: 200, message: '', result })
+    await sb.control('/force', { path: '/api/buyer' + ES, status: 200, body: ok({ content: [], totalElements: 0 }), delayMs: 80 })
+    void clickText('[data-test="hot-word"]', 'iPhone16')
+    await clickText('[data-test="hot-word"]', '华为Mate70')
+    await new Promise((r) => setTimeout(r, 120))
+    await flush()
+    expect(all('[data-test="goods-tile"]').length).toBeGreaterThan(0)
+    expect(all('[data-test="goods-name"]').every((e) => e.textContent!.includes('华为'))).toBe(true)
+
+    await sb.control('/force', { path: '/api/buyer/goods/goods/es/related', status: 200, delayMs: 80, body: ok({ brands: [{ name: '旧品牌', value: 'x' }] }) })
+    void click('[data-test="tab-3"]')
+    await new Promise((r) => setTimeout(r, 20))
+    await click('[data-test="tab-4"]')
+    await new Promise((r) => setTimeout(r, 120))
+    await flush()
+    await click('[data-test="open-filter"]')
+    expect(all('[data-test="brand-chip"]').map((e) => e.textContent)).toEqual(['华为'])
+  })
+
   it('an answer without result shows nothing and hides the loading mask', async () => {
     await open(PAGE, `category=${PHONE_CATEGORY_ID}`)
     await sb.control('/force', { path: '/api/buyer' + ES, status: 200, body: { success: true, code: 200, message: '' } })
