@@ -65,7 +65,7 @@ export function createScanEntry(): ScanEntry {
       return
     }
     if (!isWebUrl(text)) {
-      console.warn('at utils/scan.ts:66 扫码内容不是网页地址，已忽略')
+      console.warn('at utils/scan.ts:68 扫码内容不是网页地址，已忽略')
       return
     }
     if (pending) clearTimeout(pending)
@@ -87,7 +87,7 @@ export function createScanEntry(): ScanEntry {
       res = await scanCode.call(native(), { onlyFromCamera: false })
     } catch (e) {
       // cancelled or failed: nothing to do
-      console.log('at utils/scan.ts:89 扫码未完成:', (e as Error)?.message ?? e)
+      console.log('at utils/scan.ts:90 扫码未完成:', (e as Error)?.message ?? e)
       return
     }
     if (res) handle(res)

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { $emit, $off, $on } from '@/kit/events'
+import { getCurrentPages } from '@/kit/router'
 import { flush, mountInPage, resetKit } from '@/kit/testing'
 import { splitPrice } from '@/pages/tabbar/home/template/goods-price'
 import TplGoods from '@/pages/tabbar/home/template/tpl_goods.vue'
@@ -104,6 +106,16 @@ describe('goods block tabs', () => {
     calls[1].answer(undefined); await flush()
     expect(w.findAll('[data-kind="category"]')).toHaveLength(0)
     expect(shown(w)).toEqual(['按位置属于手机'])
+  })
+
+  it('a tap on a goods opens its goods page with the ids encoded', async () => {
+    const Goods = defineComponent({ setup: () => () => h('div', 'goods') })
+    const res = block()
+    res.list[0].listWay[0].id = 'k1&x=1'
+    const m = await mountInPage(TplGoods, { props: { res }, pages: { 'pages/product/goods': Goods } })
+    await m.component.find('.tpl-goods__cell').trigger('click')
+    await flush()
+    expect(getCurrentPages().at(-1)!.fullPath).toBe('pages/product/goods?id=k1%26x%3D1&goodsId=gk1')
   })
 
   it('an empty block draws nothing', async () => {
