@@ -4,13 +4,14 @@ import { createSandbox } from '../../sandbox/app'
 import { DEMO_SMS_CODE } from '../../sandbox/fixtures/members'
 
 let sb: ReturnType<typeof createSandbox>
+const json = async (r: Response | Promise<Response>) => (await r).json()
 const form = (path: string, body: Record<string, string>) =>
-  sb.app.fetch(new Request('http://x/api/buyer' + path, {
+  json(sb.app.fetch(new Request('http://x/api/buyer' + path, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(body).toString(),
-  })).then((r) => r.json())
-const get = (path: string) => sb.app.fetch(new Request('http://x/api/buyer' + path)).then((r) => r.json())
+  })))
+const get = (path: string) => json(sb.app.fetch(new Request('http://x/api/buyer' + path)))
 
 beforeEach(() => { sb = createSandbox({ quiet: true }) })
 
@@ -35,12 +36,12 @@ describe('sandbox sign-in', () => {
   })
 
   it('a scan code goes from shown to scanned to confirmed, and only the scanner may answer', async () => {
-    const a = (await sb.app.fetch(new Request('http://x/__sandbox/login', { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } })).then((r) => r.json()))
+    const a = await json(sb.app.fetch(new Request('http://x/__sandbox/login', { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } })))
     const md5 = (await import('blueimp-md5')).default
     const signed = (path: string) => {
       const nonce = 'Abc123', ts = String(Math.floor(Date.now() / 1000))
       const sep = path.includes('?') ? '&' : '?'
-      return sb.app.fetch(new Request(`http://x/api/buyer${path}${sep}nonce=${nonce}&timestamp=${ts}&sign=${md5(nonce + ts + a.accessToken)}`, { method: 'POST', headers: { accessToken: a.accessToken } })).then((r) => r.json())
+      return json(sb.app.fetch(new Request(`http://x/api/buyer${path}${sep}nonce=${nonce}&timestamp=${ts}&sign=${md5(nonce + ts + a.accessToken)}`, { method: 'POST', headers: { accessToken: a.accessToken } })))
     }
     expect((await signed('/passport/member/app_confirm?token=demo-qr-0001&code=1')).message).toBe('请勿重复扫码')
     expect((await signed('/passport/member/app_scanner?token=demo-qr-0001')).result).toBe(1)
