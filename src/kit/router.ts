@@ -171,6 +171,14 @@ async function createPage(api: string, t: { row: RouteRow; route: string; query:
   return new PageInstance(record, t.row, component)
 }
 
+/** The address for a log line; one that may carry a token is cut to its route. */
+function logUrl(url?: string): string {
+  if (!url) return ''
+  let plain = url
+  try { plain = decodeURIComponent(url) } catch { /* keep as written */ }
+  return ` (${/token/i.test(plain) ? splitUrl(url).route : url})`
+}
+
 // ---- operations, one at a time ----
 
 let queue: Promise<unknown> = Promise.resolve()
@@ -187,7 +195,7 @@ function run(api: string, opts: NavCallbacks | undefined, work: () => Promise<vo
     },
     (e: unknown) => {
       const err = { errMsg: e instanceof NavFail ? e.errMsg : `${api}:fail ${(e as any)?.message ?? e}` }
-      if (!opts?.fail) console.warn(`[kit] ${err.errMsg}`)
+      if (!opts?.fail) console.warn(`[kit] ${err.errMsg}${logUrl((opts as NavigateOptions | undefined)?.url)}`)
       opts?.fail?.(err)
       opts?.complete?.(err)
       throw err
