@@ -174,6 +174,21 @@ describe('SMS way', () => {
     expect(check.headers.appkey).toBe('pellora')
   })
 
+  it('a code retyped after a successful login sends nothing and keeps the new session', async () => {
+    await open('pages/passport/login')
+    await tick()
+    await type('.login__input', NEW)
+    await click('[data-way="sms"]')
+    await type('.verify-code__input', DEMO_SMS_CODE)
+    const token = storage.getAccessToken()
+    expect(token).toMatch(/^at-/)
+    await type('.verify-code__input', DEMO_SMS_CODE.slice(0, 5))
+    await type('.verify-code__input', DEMO_SMS_CODE)
+    expect(await sent(sb, '/passport/member/smsLogin')).toHaveLength(1)
+    expect(storage.getAccessToken()).toBe(token)
+    expect(storage.getHasLogin()).toBe(true)
+  })
+
   it('a wrong code stores nothing', async () => {
     await open('pages/passport/login')
     await tick()
