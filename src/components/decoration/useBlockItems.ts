@@ -1,0 +1,16 @@
+import { computed } from 'vue'
+import { navigateByLink } from '@/utils/navigateByLink'
+import type { DecorationItem } from '@/api/home'
+
+export interface BlockProps { res?: { list?: DecorationItem[]; [k: string]: any } }
+
+/** The items of a picture block, by position; an empty cell does nothing on a tap. */
+export function useBlockItems(props: BlockProps) {
+  const list = computed<DecorationItem[]>(() => (Array.isArray(props.res?.list) ? props.res!.list! : []))
+  const at = (i: number): DecorationItem | undefined => list.value[i]
+  const tap = (i: number) => {
+    const item = at(i)
+    if (item) navigateByLink(item)
+  }
+  return { list, at, tap }
+}
