@@ -15,6 +15,12 @@ interface ImportMetaEnv {
   readonly VITE_APP_VERSION_CODE?: string
   readonly VITE_H5_PLUGIN_NAME?: string
   readonly VITE_DEMO_HOST?: string
+  /** name of the cloud function that turns a one-click credential into the phone number */
+  readonly VITE_UNIVERIFY_FUNCTION?: string
+  /** illustration of the scan-to-login confirmation */
+  readonly VITE_SCAN_LOGIN_IMAGE?: string
+  /** avatar sent by a mini-program login when the member refuses the profile */
+  readonly VITE_DEFAULT_AVATAR?: string
 }
 interface ImportMeta { readonly env: ImportMetaEnv }
 declare module '*.vue' {
