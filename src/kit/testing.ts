@@ -70,6 +70,8 @@ export async function mountPage(route: string, query = '', opts: MountPageOption
     attachTo: document.body,
   })
   mounted.push(wrapper)
+  // the first lazy load of a page module can take many turns of the event loop
+  for (let i = 0; i < 200 && getCurrentPages().at(-1)?.route !== route; i++) await flush()
   await flush()
   const page = getCurrentPages().at(-1)
   if (!page || page.route !== route) throw new Error(`mountPage: page "${route}" did not open (is it in the route table and built?)`)
