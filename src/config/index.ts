@@ -39,7 +39,7 @@ export async function getCustomerServiceUrl(): Promise<string> {
     const res = await getSetting('IM_SETTING')
     if (res.data?.code === 200) customerServiceCache = res.data.result?.httpUrl || ''
   } catch (e) {
-    console.log('at config/index.ts:47 获取客服设置失败:', e)
+    console.log('at config/index.ts:42 获取客服设置失败:', e)
   }
   return customerServiceCache
 }

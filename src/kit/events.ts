@@ -18,7 +18,7 @@ export function $once(name: string, handler: Handler): void {
 
 export function $emit(name: string, ...args: any[]): void {
   for (const h of [...(bus.get(name) ?? [])]) {
-    try { h(...args) } catch (e) { console.error('at kit/events.ts:22 事件处理出错:', name, e) }
+    try { h(...args) } catch (e) { console.error('at kit/events.ts:21 事件处理出错:', name, e) }
   }
 }
 

@@ -8,11 +8,11 @@ import { appHooks, getLaunchOptions, topPage, useRouterState, type LaunchOptions
 
 function currentPageInstance(hook: string): PageInstance | null {
   if (!getCurrentInstance()) {
-    console.warn(`[kit] ${hook} must be called in a component's setup`)
+    console.warn(`at kit/lifecycle.ts:11 页面钩子只能在组件的 setup 中注册:`, hook)
     return null
   }
   const page = inject(PAGE_KEY, null)
-  if (!page) console.warn(`[kit] ${hook} used outside a page; it will never fire`)
+  if (!page) console.warn(`at kit/lifecycle.ts:15 页面钩子不在页面内注册，不会触发:`, hook)
   return page
 }
 

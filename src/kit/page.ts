@@ -63,7 +63,7 @@ export class PageInstance {
       try {
         out.push(fn(...args))
       } catch (e) {
-        console.error(`[kit] ${name} handler of ${this.record.route} threw`, e)
+        console.error(`at kit/page.ts:66 页面钩子执行出错:`, name, this.record.route, e)
       }
     }
     return out
@@ -75,7 +75,7 @@ export class PageInstance {
       try {
         if (fn({ from }) === true) return true
       } catch (e) {
-        console.error(`[kit] backPress handler of ${this.record.route} threw`, e)
+        console.error(`at kit/page.ts:78 返回键处理出错:`, this.record.route, e)
       }
     }
     return false

@@ -87,7 +87,7 @@ function callAll<A extends unknown[]>(set: Set<(...a: A) => void>, ...args: A) {
     try {
       fn(...args)
     } catch (e) {
-      console.error('[kit] app hook threw', e)
+      console.error('at kit/router.ts:90 应用钩子执行出错:', e)
     }
   }
 }
@@ -195,7 +195,7 @@ function run(api: string, opts: NavCallbacks | undefined, work: () => Promise<vo
     },
     (e: unknown) => {
       const err = { errMsg: e instanceof NavFail ? e.errMsg : `${api}:fail ${(e as any)?.message ?? e}` }
-      if (!opts?.fail) console.warn(`[kit] ${err.errMsg}${logUrl((opts as NavigateOptions | undefined)?.url)}`)
+      if (!opts?.fail) console.warn(`at kit/router.ts:198 页面跳转失败: ${err.errMsg}${logUrl((opts as NavigateOptions | undefined)?.url)}`)
       opts?.fail?.(err)
       opts?.complete?.(err)
       throw err
@@ -465,7 +465,7 @@ export function startRouter(opts: StartOptions = {}): Promise<NavResult> {
       await relaunchWork('reLaunch', first)
     } catch (e) {
       if (splitUrl(first).route === splitUrl(opts.entry ?? entryPage).route) throw e
-      console.warn(`[kit] ${(e as NavResult).errMsg}; opening the entry page`)
+      console.warn(`at kit/router.ts:468 页面打开失败，改为打开首页: ${(e as NavResult).errMsg}`)
       await relaunchWork('reLaunch', opts.entry ?? entryPage)
     }
   })

@@ -15,7 +15,7 @@ export function hasConsent(): boolean {
     if (agreed) setStorageSync(PRIVACY_KEY, true)
     return agreed
   } catch (e) {
-    console.warn('at utils/privacy.ts:19 isPrivacyAgreed 调用异常，按未同意处理:', e)
+    console.warn('at utils/privacy.ts:18 isPrivacyAgreed 调用异常，按未同意处理:', e)
     return false
   }
 }
@@ -32,7 +32,7 @@ export function giveConsent(): void {
     native().privacy?.agree?.()
     setStorageSync(PRIVACY_KEY, true)
   } catch (e) {
-    console.log('at utils/privacy.ts:36 confirm privacy error:', e)
+    console.log('at utils/privacy.ts:35 confirm privacy error:', e)
   }
 }
 

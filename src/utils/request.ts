@@ -245,7 +245,7 @@ async function loginFromUrlToken(): Promise<void> {
       reLaunch({ url: '/pages/tabbar/home/index' }).catch(() => {})
     }
   } catch (e) {
-    console.log('at utils/request.ts:214 获取用户信息失败', (e as Error)?.message ?? '')
+    console.log('at utils/request.ts:248 获取用户信息失败', (e as Error)?.message ?? '')
   }
 }
 

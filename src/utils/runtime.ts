@@ -9,12 +9,12 @@ let listening = false
 export function runtimeStart(): void {
   if (!hasConsent()) return
   pushService.init({
-    onReceiveMessage: (m) => console.log('at utils/runtime.ts:13 收到推送消息:', m),
-    onClickMessage: (m) => console.log('at utils/runtime.ts:14 点击推送消息:', m),
+    onReceiveMessage: (m) => console.log('at utils/runtime.ts:12 收到推送消息:', m),
+    onClickMessage: (m) => console.log('at utils/runtime.ts:13 点击推送消息:', m),
   })
   pushService.getRegistrationId().then(
-    (id) => console.log('at utils/runtime.ts:17 极光推送RegistrationId:', id),
-    (e) => console.error('at utils/runtime.ts:18 获取极光推送RegistrationId失败:', (e as Error)?.message ?? e),
+    (id) => console.log('at utils/runtime.ts:16 极光推送RegistrationId:', id),
+    (e) => console.error('at utils/runtime.ts:17 获取极光推送RegistrationId失败:', (e as Error)?.message ?? e),
   )
   getDeviceInfo()
 }

@@ -25,7 +25,7 @@ export function waitForTabPage({ maxRetry = 10, retryDelay = 200 } = {}): Promis
       const top = getCurrentPages().slice(-1)[0]
       if (top?.route.startsWith('pages/tabbar/')) return resolve()
       if (left <= 0) {
-        console.warn('at utils/walletTab.ts:30 [switchShowTabbar] Tabbar page not ready, executing anyway.')
+        console.warn('at utils/walletTab.ts:28 [switchShowTabbar] Tabbar page not ready, executing anyway.')
         return resolve()
       }
       setTimeout(() => look(left - 1), retryDelay)
@@ -49,7 +49,7 @@ export async function ensureWalletTabVisibility(): Promise<boolean> {
   try {
     visible = await decide()
   } catch {
-    console.warn('at utils/walletTab.ts:51 [getWhiteSwitch] 请求失败, 隐藏钱包入口')
+    console.warn('at utils/walletTab.ts:52 [getWhiteSwitch] 请求失败, 隐藏钱包入口')
     visible = false
   }
   // a member may have signed out while the requests ran
