@@ -289,6 +289,18 @@ describe('filter panel', () => {
     expect((document.body.querySelector('[data-test="max-price"]') as HTMLInputElement).value).toBe('')
   })
 
+  it('a filters answer without result empties the chips of the search before', async () => {
+    await open(PAGE, `category=${PHONE_CATEGORY_ID}`)
+    await openPanel()
+    expect(all('[data-test="brand-chip"]').length).toBeGreaterThan(0)
+    await sb.control('/force', { path: '/api/buyer/goods/goods/es/related', status: 200, body: { success: true, code: 200, message: '' } })
+    await click('[data-test="filter-reset"]')
+    await openPanel()
+    expect(all('[data-test="brand-chip"]')).toHaveLength(0)
+    expect(all('[data-test="category-chip"]')).toHaveLength(0)
+    expect(all('[data-test="param-chip"]')).toHaveLength(0)
+  })
+
   it('refuses a minimum above the maximum', async () => {
     await open(PAGE, `category=${PHONE_CATEGORY_ID}`)
     const before = (await queries(sb, ES)).length
