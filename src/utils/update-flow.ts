@@ -294,6 +294,8 @@ export function useUpdateFlow() {
       closing = false
       if (!confirm || disposed) return
       task?.abort()
+      // the download may have finished while the question was open
+      keepPackage()
     }
     // the reminder interval starts now
     setStorageSync(REFUSE_TIME_KEY, Date.now())

@@ -302,6 +302,21 @@ describe('update page: closing', () => {
     expect(getStorageSync('appDownLoadTempFilePath')).toBe('_doc/saved/p.apk')
   })
 
+  it('keeps a package that finished downloading while the cancel question was open', async () => {
+    const phone = await openUpdate(version())
+    await tap(button())
+    let answer!: (r: { confirm: boolean; cancel: boolean }) => void
+    vi.mocked(showModal).mockImplementationOnce(() => new Promise((r) => { answer = r }))
+    await tap(closeIcon())
+    phone.downloads[0].finish(200, '_doc/tmp/p.apk')
+    await flush()
+    answer({ confirm: true, cancel: false })
+    await flush()
+    expect(routes()).toEqual([CASHIER])
+    expect(phone.host.saveFile).toHaveBeenCalledWith('_doc/tmp/p.apk')
+    expect(getStorageSync('appDownLoadTempFilePath')).toBe('_doc/saved/p.apk')
+  })
+
   it('the back button closes a non-forced popup like the close icon', async () => {
     await openUpdate(version())
     await firePageHook('backPress', { from: 'backbutton' })
