@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, reactive } from 'vue'
 import { Lazyload } from 'vant'
 import { $emit, $off, $on } from '@/kit/events'
 import { getCurrentPages } from '@/kit/router'
@@ -167,6 +167,28 @@ describe('promotions block reloads on "onShow"', () => {
     $emit('onShow')
     await vi.advanceTimersByTimeAsync(300)
     expect(api.getSeckillTimeLines).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['just after the last load started', false],
+    ['while the last load still runs', true],
+  ])('a new list that arrives %s is loaded too', async (_n, hold) => {
+    // a cached document is drawn first, then the fetched one replaces it
+    let release = () => {}
+    if (hold) {
+      const gate = new Promise<void>((r) => { release = r })
+      api.getPintuanList.mockImplementationOnce(() => gate.then(() => ok({ records: goods('旧拼团', 2), total: 2 })))
+    }
+    const props = reactive({ res: { list: ROWS.map((r) => ({ ...r })) } })
+    const m = await mountInPage(TplPromotionsDetail, { props, pages: CHANNEL_PAGES, global: { plugins: [Lazyload] } })
+    api.getPintuanList.mockImplementation(() => ok({ records: goods('新拼团', 2), total: 2 }))
+    props.res = { list: ROWS.map((r) => ({ ...r })) }
+    await flush()
+    release()
+    await flush()
+    expect(api.getPintuanList).toHaveBeenCalledTimes(2)
+    expect(names(m.component, 'PINTUAN')).toEqual(['新拼团0', '新拼团1'])
+    expect(names(m.component, 'SECKILL')).toEqual(['秒杀0', '秒杀1'])
   })
 
   it('after unmount it no longer listens, and other listeners stay', async () => {
