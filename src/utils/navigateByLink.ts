@@ -42,12 +42,14 @@ function openWeb(target: unknown, inside: boolean): void {
     return
   }
   if (inside) return open(`/pages/tabbar/home/web-view?src=${encodeURIComponent(target)}`)
+  const failed = (e: unknown) => console.warn('at utils/navigateByLink.ts:45 打开系统浏览器失败:', target, e)
   try {
-    const opener = native().openURL
-    if (!opener) console.warn('at utils/navigateByLink.ts:47 当前环境无法打开系统浏览器:', target)
-    else opener(target)
+    const host = native()
+    // called on the host itself: a shell's bridge object may need its `this`
+    if (!host.openURL) console.warn('at utils/navigateByLink.ts:49 当前环境无法打开系统浏览器:', target)
+    else Promise.resolve(host.openURL(target)).catch(failed)
   } catch (e) {
-    console.warn('at utils/navigateByLink.ts:50 打开系统浏览器失败:', target, e)
+    failed(e)
   }
 }
 

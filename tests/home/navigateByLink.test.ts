@@ -68,6 +68,26 @@ describe('navigateByLink', () => {
     expect(calls).toEqual([])
   })
 
+  it('asks the host itself to open the address, and a refused or failed hand-over stays quiet', async () => {
+    class Shell {
+      seen: string[] = []
+      openURL(u: string) { this.seen.push(u); return Promise.reject(new Error('no browser')) }
+    }
+    const shell = new Shell()
+    setNativeHost(shell)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    navigateByLink({ url: { ___type: 'other', title: '活动', url: 'https://m.example.com/z' } })
+    await new Promise((r) => setTimeout(r, 0))
+    process.off('unhandledRejection', unhandled)
+    expect(shell.seen).toEqual(['https://m.example.com/z'])
+    expect(unhandled).not.toHaveBeenCalled()
+    expect(warn).toHaveBeenCalled()
+    expect(calls).toEqual([])
+    warn.mockRestore()
+  })
+
   it('a failed navigation stays quiet for the member and leaves a log line with the address', async () => {
     failNext = true
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
