@@ -45,4 +45,9 @@ describe('block renderer', () => {
     expect(w.find('.fake-card').exists()).toBe(true)
     expect(w.vm.corvanecardRef()).toBeTruthy()
   })
+
+  it('hands a block its options as they are: a carousel without options draws nothing', async () => {
+    const w = await draw({ list: [{ type: 'carousel' }, { type: 'carousel', options: { list: [] } }] })
+    expect(w.findAll('.tpl-banner')).toHaveLength(1)
+  })
 })
