@@ -56,8 +56,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     if (mine !== generation) return
     loading.value = false
     if (got === null) {
-      // the same page is asked again on the next try
-      if (replace) { items.value = []; pageNumber.value = 0 }
+      // the same page is asked again on the next try; a failed pull-down keeps what is shown
+      if (replace && !items.value.length) pageNumber.value = 0
       status.value = 'loadmore'
       return
     }

@@ -71,6 +71,18 @@ describe('usePagedList', () => {
     expect(s.calls[2].page).toBe(1)
     expect(l.items.value).toEqual([1, 2])
   })
+
+  it('a failed pull-down keeps the shown items and their paging', async () => {
+    const s = scripted()
+    const l = usePagedList({ fetchPage: s.fetchPage })
+    void l.reload(); s.calls[0].answer(range(0, 10)); await tick()
+    void l.loadMore(); s.calls[1].answer(range(10, 10)); await tick()
+    void l.reload({ clear: false }); s.calls[2].answer(null); await tick()
+    expect(l.items.value).toEqual(range(0, 20))
+    expect(l.status.value).toBe('loadmore')
+    void l.loadMore()
+    expect(s.calls.at(-1)!.page).toBe(3)
+  })
 })
 
 describe('usePagedList in a page', () => {
