@@ -62,6 +62,8 @@ export const uploadUrl = `${apiBase.common}/common/upload/file`
 let isRefreshing = false
 let refreshQueue: { resolve: (token: string) => void; reject: (e: unknown) => void }[] = []
 let loginPageOpened = false
+// a login page on its way (its page still loading) counts as one on top
+let loginOpening = false
 
 const instance = axios.create({ timeout: 60000, validateStatus: () => true })
 
@@ -167,7 +169,10 @@ function onSessionExpired(): void {
   if (!loginPageOpened) {
     loginPageOpened = true
     const top = getCurrentPages().slice(-1)[0]
-    if (top?.route !== 'pages/passport/login') navigateTo({ url: '/pages/passport/login' }).catch(() => {})
+    if (top?.route !== 'pages/passport/login' && !loginOpening) {
+      loginOpening = true
+      navigateTo({ url: '/pages/passport/login' }).catch(() => {}).finally(() => { loginOpening = false })
+    }
   }
 }
 
@@ -245,7 +250,7 @@ async function loginFromUrlToken(): Promise<void> {
       reLaunch({ url: '/pages/tabbar/home/index' }).catch(() => {})
     }
   } catch (e) {
-    console.log('at utils/request.ts:248 获取用户信息失败', (e as Error)?.message ?? '')
+    console.log('at utils/request.ts:253 获取用户信息失败', (e as Error)?.message ?? '')
   }
 }
 
@@ -276,6 +281,7 @@ export function resetRequestForTests(): void {
   isRefreshing = false
   refreshQueue = []
   loginPageOpened = false
+  loginOpening = false
 }
 
 export type { InternalAxiosRequestConfig }

@@ -4,13 +4,15 @@ import md5 from 'blueimp-md5'
 const toasts: string[] = []
 const opened: string[] = []
 let stack: { route: string }[] = []
+// a navigation still loading its page, when a test sets it
+let navPending: Promise<void> | null = null
 vi.mock('@/kit/feedback', () => ({
   showToast: (o: { title: string }) => toasts.push(o.title),
   hideLoading: () => {},
 }))
 vi.mock('@/kit/router', () => ({
   getCurrentPages: () => stack,
-  navigateTo: (o: { url: string }) => { opened.push(o.url); return Promise.resolve() },
+  navigateTo: (o: { url: string }) => { opened.push(o.url); return navPending ?? Promise.resolve() },
   reLaunch: (o: { url: string }) => { opened.push('relaunch:' + o.url); return Promise.resolve() },
 }))
 
@@ -36,6 +38,7 @@ beforeEach(() => {
   toasts.length = 0
   opened.length = 0
   stack = []
+  navPending = null
 })
 
 describe('signing', () => {
@@ -139,6 +142,22 @@ describe('answers', () => {
     await sb.control('/force', { path: '/api/buyer/t', status: 403, body: {} })
     await http.request({ url: '/t' })
     expect(opened).toEqual([])
+  })
+
+  it('does not open a second login page while the first one is still loading', async () => {
+    let arrive!: () => void
+    navPending = new Promise<void>((r) => { arrive = r })
+    await sb.control('/force', { path: '/api/buyer/t', body: { success: false, code: 403 }, times: 2 })
+    await http.request({ url: '/t' })
+    await http.request({ url: '/t' })
+    expect(opened).toEqual(['/pages/passport/login'])
+    // once it is open and a later answer ends the session again, it is on top: still one
+    stack = [{ route: 'pages/passport/login' }]
+    arrive()
+    await navPending
+    await sb.control('/force', { path: '/api/buyer/t', body: { success: false, code: 403 } })
+    await http.request({ url: '/t' })
+    expect(opened).toEqual(['/pages/passport/login'])
   })
 })
 
