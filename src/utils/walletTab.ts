@@ -64,7 +64,8 @@ export function switchShowTabbar(options?: unknown): Promise<boolean> {
   }
   const start = (): Promise<boolean> => {
     if (running && !o.forceRefresh) return running
-    const p = ensureWalletTabVisibility().finally(() => { if (running === p) running = null })
+    // whichever check ends clears the handle, so a later unforced caller starts afresh
+    const p = ensureWalletTabVisibility().finally(() => { running = null })
     running = p
     return p
   }

@@ -89,6 +89,20 @@ describe('wallet tab', () => {
     expect(items.map((i) => i.visible)).toEqual([true])
   })
 
+  it('an older check that ends beside a forced one lets the next unforced caller start afresh', async () => {
+    const old = deferred<Answer>()
+    const forced = deferred<Answer>()
+    answerWith(SWITCH, () => old.p, () => forced.p, { data: { result: true } })
+    const first = switchShowTabbar()
+    const second = switchShowTabbar({ forceRefresh: true })
+    old.resolve({ data: { result: true } })
+    await first
+    const third = switchShowTabbar()
+    forced.resolve({ data: { result: true } })
+    expect(await Promise.all([second, third])).toEqual([true, true])
+    expect(sentPaths).toEqual([SWITCH, SWITCH, SWITCH])
+  })
+
   it('a member who signed out while the check ran never sees the item', async () => {
     const d = deferred<Answer>()
     answerWith(SWITCH, () => d.p)
