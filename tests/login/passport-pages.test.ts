@@ -86,6 +86,20 @@ describe('scan-to-login confirmation', () => {
     expect(routes()).toEqual(['pages/passport/article'])
   })
 
+  it.each([
+    [0, []],
+    [1, []],
+    [3, ['请勿重复扫码']],
+    [7, ['状态异常']],
+    [null, ['状态异常']],
+    ['', ['状态异常']],
+  ])('a scan state of %o is told as %o', async (result, toasts) => {
+    await signIn()
+    await sb.control('/force', { path: '/api/buyer/passport/member/app_scanner', status: 200, body: { success: true, code: 200, result } })
+    await open(SCAN, 'token=qr1')
+    expect(toastTitles()).toEqual(toasts)
+  })
+
   it('an expired code says so, and the answer still goes out and fails', async () => {
     await signIn()
     scanCode(0, -1)
