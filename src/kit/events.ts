@@ -7,18 +7,25 @@ export function $on(name: string, handler: Handler): void {
   bus.get(name)!.add(handler)
 }
 
+// a once-handler is registered through a wrapper; $off with the handler itself must still find it
+const onceOf = new WeakMap<Handler, Handler>()
+
 export function $off(name: string, handler: Handler): void {
-  bus.get(name)?.delete(handler)
+  const set = bus.get(name)
+  if (!set) return
+  set.delete(handler)
+  for (const h of set) if (onceOf.get(h) === handler) set.delete(h)
 }
 
 export function $once(name: string, handler: Handler): void {
   const wrap: Handler = (...args) => { $off(name, wrap); handler(...args) }
+  onceOf.set(wrap, handler)
   $on(name, wrap)
 }
 
 export function $emit(name: string, ...args: any[]): void {
   for (const h of [...(bus.get(name) ?? [])]) {
-    try { h(...args) } catch (e) { console.error('at kit/events.ts:21 事件处理出错:', name, e) }
+    try { h(...args) } catch (e) { console.error('at kit/events.ts:28 事件处理出错:', name, e) }
   }
 }
 
