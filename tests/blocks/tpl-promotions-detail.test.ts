@@ -98,6 +98,14 @@ describe('promotions block rows', () => {
     await flush()
     expect(names(w, 'PINTUAN')).toEqual(['拼团0', '拼团1'])
   })
+  it('skips empty entries in a list instead of failing to draw', async () => {
+    api.getPintuanList.mockImplementation(() => ok({ records: [null, ...goods('拼团', 1)], total: 2 }))
+    api.getSeckillTimeLines.mockImplementation(() => ok([null, { timeLine: 10, distanceStartTime: 60, seckillGoodsList: [undefined, ...goods('秒杀', 1)] }]))
+    const { w } = await mountBlock()
+    expect(names(w, 'PINTUAN')).toEqual(['拼团0'])
+    expect(names(w, 'SECKILL')).toEqual(['秒杀0'])
+    expect(names(w, 'KANJIA')).toEqual(['砍价0', '砍价1'])
+  })
 })
 
 describe('promotions block seckill row', () => {
