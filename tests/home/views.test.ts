@@ -257,6 +257,19 @@ describe('the card block', () => {
     expect(w.find('.fake-card').exists()).toBe(false)
   })
 
+  it('a card block shown earlier in this run stays when a later wallet check answers false', async () => {
+    member()
+    wallet.visible = true
+    const w = await mountViews()
+    expect(w.find('.fake-card').exists()).toBe(true)
+    wallet.visible = false
+    await w.vm.checkUpdateThenInit()
+    await settle()
+    expect(await sent(DOC)).toHaveLength(1)
+    expect(w.find('.fake-card').exists()).toBe(true)
+    expect(cachedTypes()).toEqual(['title', 'corvanecard', 'goods'])
+  })
+
   it('a kept document gets the card block for a member whose wallet tab is shown', async () => {
     member()
     wallet.visible = true
