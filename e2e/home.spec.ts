@@ -125,3 +125,14 @@ test('a link to the topic page opens it with its id and name', async ({ page }) 
   await home(page).locator('.tpl-flex2__cell').first().click()
   await expectOpenAttempt(page, logs, 'pages/tabbar/special/special', 'id=1001&name=年货节专场')
 })
+
+test('a right-aligned title bar keeps its "more" text beside the title, not over it', async ({ page, request }) => {
+  const bar = { type: 'title', options: { list: [{ title: '品牌精选', title1: '更多 >', textAlign: 'right' }] } }
+  await patchDb(request, 'home.index', { list: [{ type: 'search', options: { list: [{}] } }, bar] })
+  await page.goto('/#/pages/tabbar/home/index')
+  const h = home(page)
+  await expect(h.locator('.tpl-title__more')).toBeVisible()
+  const main = (await h.locator('.tpl-title__main').boundingBox())!
+  const more = (await h.locator('.tpl-title__more').boundingBox())!
+  expect(more.x).toBeGreaterThanOrEqual(main.x + main.width)
+})
