@@ -6,6 +6,11 @@ import { TOKEN_TTL_MS, envelope } from './ctx'
 import { renderImg } from './img'
 import { areas } from './routes'
 
+const SB_PAGES: Record<string, { title: string; text: string }> = {
+  'im.html': { title: 'Pellora 在线客服', text: '您好，这里是 Pellora 在线客服（沙箱演示页）。工作时间 9:00-21:00，请描述您遇到的问题。' },
+  'loan.html': { title: '合作机构', text: '这是合作借款机构页面的沙箱演示页，真实环境中由合作方提供。' },
+}
+
 export const BASES = { buyer: '/api/buyer', common: '/api/common', appApi: '/api/app' } as const
 
 interface Recorded {
@@ -173,6 +178,15 @@ export function createSandbox(opts: { quiet?: boolean } = {}) {
     const svg = renderImg(new URL(c.req.url).pathname)
     if (!svg) return c.notFound()
     return c.body(svg, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=86400' })
+  })
+
+  // Stand-ins for the outside web pages that links of the fixtures point at.
+  app.get('/sb-pages/:name', (c) => {
+    const page = SB_PAGES[c.req.param('name')]
+    if (!page) return c.notFound()
+    return c.html(`<!doctype html><html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
+      `<title>${page.title}</title><style>body{font-family:sans-serif;margin:0;padding:24px;color:#333}h1{font-size:20px}p{color:#666;line-height:1.6}</style></head>` +
+      `<body><h1>${page.title}</h1><p>${page.text}</p></body></html>`)
   })
 
   app.notFound((c) => c.json({ success: false, message: '接口不存在: ' + new URL(c.req.url).pathname, code: 404, result: null }, 404))

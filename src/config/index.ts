@@ -18,7 +18,7 @@ export const config = {
     return [this.shareLink]
   },
   iosAppId: env.VITE_IOS_APP_ID || 'id6450000000',
-  logo: env.VITE_LOGO || '/static/logo.png',
+  logo: env.VITE_LOGO || '/static/logo.svg',
   customerServiceMobile: '',
   customerServiceEmail: env.VITE_CUSTOMER_SERVICE_EMAIL || 'service@pellora.example',
   get customerServiceUrl(): string {

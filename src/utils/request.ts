@@ -220,7 +220,9 @@ export function handleResponse(raw: RawResponse): RawResponse | Promise<RawRespo
   loginPageOpened = false
   const token = storage.getAccessToken()
   const body = raw.data && typeof raw.data === 'object' ? (raw.data as Partial<ApiResponse>) : undefined
-  const expired = (token !== '' && raw.statusCode === 403) || body?.status === 403
+  // another host's 403 says nothing about our session
+  const own = isOwnService(raw.config.url)
+  const expired = own && ((token !== '' && raw.statusCode === 403) || body?.status === 403)
   if (expired && !raw.config.isRefresh) {
     // Without a refresh token there is nothing to trade: the session is simply lost.
     if (storage.getRefreshToken() && !raw.config.isRetry) return refreshAndResend(raw)
@@ -228,7 +230,7 @@ export function handleResponse(raw: RawResponse): RawResponse | Promise<RawRespo
     if (raw.config.isRetry) return Promise.reject(new Error('刷新token后请求仍被拒绝'))
     return raw
   }
-  if ((token === '' && !storage.getRefreshToken() && raw.statusCode === 403) || body?.code === 403) {
+  if (own && ((token === '' && !storage.getRefreshToken() && raw.statusCode === 403) || body?.code === 403)) {
     onSessionExpired()
     return raw
   }
@@ -250,7 +252,7 @@ async function loginFromUrlToken(): Promise<void> {
       reLaunch({ url: '/pages/tabbar/home/index' }).catch(() => {})
     }
   } catch (e) {
-    console.log('at utils/request.ts:253 获取用户信息失败', (e as Error)?.message ?? '')
+    console.log('at utils/request.ts:255 获取用户信息失败', (e as Error)?.message ?? '')
   }
 }
 

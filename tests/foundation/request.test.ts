@@ -219,6 +219,15 @@ describe('token refresh', () => {
     expect(refresh.map((r: any) => r.path)).toEqual(['/api/buyer/passport/member/refresh/a%2Fb%3Fc'])
   })
 
+  it('takes no session step for another host\'s 403', async () => {
+    const s = await signIn()
+    setAdapterForTests(async (config) => ({ data: '{"status":403,"code":403}', status: 403, statusText: '', headers: {}, config, request: {} }))
+    const res = await http.request({ url: 'https://maps.example.com/geocode?key=x' })
+    expect(res.statusCode).toBe(403)
+    expect(storage.getAccessToken()).toBe(s.accessToken)
+    expect(opened).toEqual([])
+  })
+
   it('leaves answers to the refresh request itself alone', () => {
     storage.setAccessToken('')
     const raw = { statusCode: 200, data: { success: false, status: 403 }, config: { url: '/r', isRefresh: true } }
