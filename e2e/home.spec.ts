@@ -136,3 +136,22 @@ test('a right-aligned title bar keeps its "more" text beside the title, not over
   const more = (await h.locator('.tpl-title__more').boundingBox())!
   expect(more.x).toBeGreaterThanOrEqual(main.x + main.width)
 })
+
+test('a goods tab bound to a category pages at the bottom of the home tab until there is no more', async ({ page, request }) => {
+  await openHome(page)
+  const tab = home(page).locator('.tpl-goods__tab', { hasText: '手机' })
+  await tab.scrollIntoViewIfNeeded()
+  await tab.click()
+  const searches = async () =>
+    (await received(request, '/api/buyer/goods/goods/es')).filter((r) => r.query.categoryId && r.query.pageSize === '20')
+  await expect.poll(async () => (await searches()).map((r) => r.query.pageNumber)).toEqual(['1'])
+  const scroller = home(page).locator('.kit-page__body')
+  // each reach of the bottom asks for the next page, one at a time, until the category has no more
+  for (const expected of [['1', '2'], ['1', '2']]) {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(async () => (await searches()).map((r) => r.query.pageNumber)).toEqual(expected)
+  }
+  await expect(home(page).getByText('没有更多了')).toBeVisible()
+  const categoryIds = new Set((await searches()).map((r) => r.query.categoryId))
+  expect(categoryIds.size).toBe(1)
+})
