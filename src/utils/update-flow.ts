@@ -45,12 +45,13 @@ function openable(url: unknown): url is string {
 }
 
 async function tryOpen(url: unknown): Promise<boolean> {
-  const open = native().openURL
-  if (!open || !openable(url)) return false
+  const host = native()
+  if (!host.openURL || !openable(url)) return false
   try {
-    return (await open(url.trim())) === true
+    // called on the host: a shell's method may rely on its own object
+    return (await host.openURL(url.trim())) === true
   } catch (e) {
-    console.warn('at utils/update-flow.ts:53 打开地址失败:', url, e)
+    console.warn('at utils/update-flow.ts:54 打开地址失败:', url, e)
     return false
   }
 }
@@ -102,7 +103,7 @@ export function useUpdateFlow() {
       navigateBack({ delta: 1 }).catch(() => {})
       return
     }
-    switchTab({ url: HOME }).catch((e) => console.error('at utils/update-flow.ts:105 返回首页失败:', e))
+    switchTab({ url: HOME }).catch((e) => console.error('at utils/update-flow.ts:106 返回首页失败:', e))
   }
 
   /** Once when the page opens. False when nothing is to be shown (the page then closes itself). */
@@ -189,12 +190,12 @@ export function useUpdateFlow() {
         setStorageSync(KEPT_VERSION_KEY, s.versionName)
         setStorageSync(KEPT_PATH_KEY, s.tempFilePath)
       } else {
-        console.warn('at utils/update-flow.ts:192 安装包下载失败，状态码:', r.statusCode)
+        console.warn('at utils/update-flow.ts:193 安装包下载失败，状态码:', r.statusCode)
         toast('下载失败，请稍后重试')
       }
     } catch (e) {
       if (!aborted && !disposed) {
-        console.warn('at utils/update-flow.ts:197 安装包下载失败:', (e as Error)?.message ?? e)
+        console.warn('at utils/update-flow.ts:198 安装包下载失败:', (e as Error)?.message ?? e)
         toast('下载失败，请稍后重试')
       }
     } finally {
@@ -216,7 +217,7 @@ export function useUpdateFlow() {
     }
     const remove = native().removeFile
     for (const p of paths) {
-      remove?.(p).catch((e) => console.warn('at utils/update-flow.ts:219 删除安装包失败:', e))
+      remove?.(p).catch((e) => console.warn('at utils/update-flow.ts:220 删除安装包失败:', e))
     }
     s.keptFilePath = ''
     s.tempFilePath = ''
@@ -239,7 +240,7 @@ export function useUpdateFlow() {
       await inst(path, { force: false })
       s.installed = true
     } catch (e) {
-      console.warn('at utils/update-flow.ts:242 安装失败:', (e as Error)?.message ?? e)
+      console.warn('at utils/update-flow.ts:243 安装失败:', (e as Error)?.message ?? e)
       s.downloadSuccess = false
       discardPackage(path)
       toast('更新失败，请重新下载')
@@ -256,14 +257,22 @@ export function useUpdateFlow() {
     try {
       if (r) return r()
     } catch (e) {
-      console.warn('at utils/update-flow.ts:259 重启失败，改为重新打开首页:', e)
+      console.warn('at utils/update-flow.ts:260 重启失败，改为重新打开首页:', e)
     }
     reLaunch({ url: HOME }).catch(() => {})
   }
 
   /** "立即跳转更新" */
+  let jumping = false
   async function jump(): Promise<void> {
-    if (!(await tryOpen(s.downloadUrl))) toast('无法跳转应用市场，请在应用商店搜索更新')
+    // a second tap while the store page is being opened opens nothing more
+    if (jumping) return
+    jumping = true
+    try {
+      if (!(await tryOpen(s.downloadUrl))) toast('无法跳转应用市场，请在应用商店搜索更新')
+    } finally {
+      jumping = false
+    }
   }
 
   // A downloaded package is saved so that the next check of the same version installs it at once.
@@ -279,7 +288,7 @@ export function useUpdateFlow() {
         s.keptFilePath = saved
         if (s.tempFilePath === temp) s.tempFilePath = saved
       },
-      (e) => console.warn('at utils/update-flow.ts:282 保存安装包失败:', e),
+      (e) => console.warn('at utils/update-flow.ts:291 保存安装包失败:', e),
     )
   }
 

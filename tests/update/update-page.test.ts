@@ -185,6 +185,23 @@ describe('update page: markets and download', () => {
     await tap(button())
     expect(toasts()).toEqual(['无法跳转应用市场，请在应用商店搜索更新'])
   })
+
+  it('on iOS a second tap while the store page opens opens nothing more, and the host keeps its own object', async () => {
+    let finish!: (v: boolean) => void
+    const calls: string[] = []
+    const host = {
+      opened: calls,
+      openURL(this: { opened: string[] }, u: string) { this.opened.push(u); return new Promise<boolean>((r) => { finish = r }) },
+    }
+    await openUpdate(version({ downloadUrl: 'itms-apps://apps.apple.com/app/id1' }), { platform: 'ios', ...host } as Partial<NativeHost>)
+    await tap(button())
+    await tap(button())
+    expect(calls).toEqual(['itms-apps://apps.apple.com/app/id1'])
+    finish(true)
+    await new Promise((r) => setTimeout(r, 0))
+    await tap(button())
+    expect(calls).toHaveLength(2)
+  })
 })
 
 describe('update page: install and restart', () => {
