@@ -87,15 +87,33 @@ export function setNativeHost(host: NativeHost | null): void {
   installed = host
 }
 
-export function native(): NativeHost {
+function rawHost(): NativeHost {
   if (installed) return installed
   if (typeof window !== 'undefined' && window.PelloraNative) return window.PelloraNative
   return webHost
 }
 
+// Callers may take a facility out of the host before calling it; a shell's method that relies
+// on its own object must still get it.
+const bound = new WeakMap<NativeHost, NativeHost>()
+export function native(): NativeHost {
+  const host = rawHost()
+  let view = bound.get(host)
+  if (!view) {
+    view = new Proxy(host, {
+      get(target, key) {
+        const v = Reflect.get(target, key)
+        return typeof v === 'function' ? v.bind(target) : v
+      },
+    })
+    bound.set(host, view)
+  }
+  return view
+}
+
 /** True when a phone runtime (not the plain browser) stands behind the app. */
 export function hasRuntime(): boolean {
-  return native() !== webHost
+  return rawHost() !== webHost
 }
 
 export function runtimeReady(): boolean {
