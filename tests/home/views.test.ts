@@ -218,6 +218,18 @@ describe('loading the home document', () => {
     expect(titles(w)).toEqual(['品牌精选'])
   })
 
+  it('stores nothing from an answer that comes back after the body is gone', async () => {
+    await sb.control('/force', { path: DOC, body: { success: true, result: { pageData: JSON.stringify(doc(titleBlock('迟到'))) } }, delayMs: 30 })
+    wrapper = mount(Views, { attachTo: document.body })
+    await flushPromises()
+    wrapper.unmount()
+    wrapper = null
+    await new Promise((r) => setTimeout(r, 80))
+    await settle()
+    expect(getStorageSync('home_floor_cache')).toBe('')
+    expect(getStorageSync('last_updateTime')).toBe('')
+  })
+
   it('draws an unknown block type as nothing', async () => {
     await serve(doc({ type: 'somethingNew', options: { list: [{ title: 'x' }] } }, titleBlock()))
     const w = await mountViews()
