@@ -14,3 +14,13 @@ export function getSchemesQuerys(address: string): Record<string, string> | '' {
     return {}
   }
 }
+
+/** A query value as written in the address, decoded once; a malformed escape is kept as written. */
+export function decodeQueryValue(value: unknown): string {
+  const s = value === undefined || value === null ? '' : String(value)
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
