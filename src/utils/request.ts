@@ -4,6 +4,7 @@ import { apiBase } from '@/config/api-base'
 import { storage } from './storage'
 import { digest } from './digest'
 import { seg } from './path'
+import { getMemberInfo } from '@/api/login'
 import { getSchemesQuerys } from './query'
 import { hideLoading, showToast } from '@/kit/feedback'
 import { getCurrentPages, navigateTo, reLaunch } from '@/kit/router'
@@ -243,7 +244,6 @@ export function handleResponse(raw: RawResponse): RawResponse | Promise<RawRespo
 /** Start-up sign-in from the page address. */
 async function loginFromUrlToken(): Promise<void> {
   try {
-    const { getMemberInfo } = await import('@/api/login')
     const res = await getMemberInfo()
     if (res.data?.success) {
       storage.setUserInfo(res.data.result)
