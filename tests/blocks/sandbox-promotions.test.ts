@@ -1,15 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createSandbox } from '../../sandbox/app'
+import { inProcessSandbox } from '../foundation/sandbox-transport'
 import { seckillTimeLines } from '../../sandbox/routes/promotion'
 import { promotions } from '../../sandbox/fixtures/promotions'
 
-const sb = createSandbox({ quiet: true })
-const get = async (path: string, q: Record<string, string | number> = {}) => {
-  const qs = new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)])).toString()
-  const res = await sb.app.fetch(new Request('http://localhost/api/buyer/' + path + (qs ? '?' + qs : '')))
-  return res.json()
-}
+const sb = inProcessSandbox()
+const get = sb.buyerGet
 const at = (h: number, m = 0) => new Date(2026, 11, 28, h, m, 0)
 
 describe('seckill slots of today', () => {

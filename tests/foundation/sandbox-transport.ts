@@ -21,5 +21,11 @@ export function inProcessSandbox() {
     }))
     return res.json()
   }
-  return { ...sb, adapter, control }
+  /** GET a buyer-service path with a query; resolves with the parsed body. */
+  const buyerGet = async (path: string, q: Record<string, string | number> = {}) => {
+    const qs = new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)])).toString()
+    const res = await sb.app.fetch(new Request('http://localhost/api/buyer/' + path.replace(/^\/+/, '') + (qs ? '?' + qs : '')))
+    return res.json()
+  }
+  return { ...sb, adapter, control, buyerGet }
 }

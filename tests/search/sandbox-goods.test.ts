@@ -1,14 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createSandbox } from '../../sandbox/app'
+import { inProcessSandbox } from '../foundation/sandbox-transport'
 import { PHONE_CATEGORY_ID, goodsCatalogue } from '../../sandbox/fixtures/goods'
 
-const sb = createSandbox({ quiet: true })
-const get = async (path: string, q: Record<string, string | number> = {}) => {
-  const qs = new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)])).toString()
-  const res = await sb.app.fetch(new Request('http://localhost/api/buyer' + path + (qs ? '?' + qs : '')))
-  return (await res.json()).result
-}
+const sb = inProcessSandbox()
+const get = async (path: string, q: Record<string, string | number> = {}) => (await sb.buyerGet(path, q)).result
 const search = (q: Record<string, string | number>) => get('/goods/goods/es', q)
 
 describe('goods catalogue', () => {
