@@ -162,11 +162,9 @@ function request<T = any>(opts: RequestOptions): Promise<RawResponse<T>> {
 function onSessionExpired(): void {
   showToast({ title: '你的登录状态已过期，请重新登录', icon: 'none', duration: 1500 })
   hideLoading()
-  storage.setHasLogin(false)
-  storage.setAccessToken('')
-  storage.setRefreshToken('')
+  storage.clearSession()
+  // a lost session also forgets the device uuid
   storage.setUuid('')
-  storage.setUserInfo({})
   if (!loginPageOpened) {
     loginPageOpened = true
     const top = getCurrentPages().slice(-1)[0]
@@ -252,7 +250,7 @@ async function loginFromUrlToken(): Promise<void> {
       reLaunch({ url: '/pages/tabbar/home/index' }).catch(() => {})
     }
   } catch (e) {
-    console.log('at utils/request.ts:255 获取用户信息失败', (e as Error)?.message ?? '')
+    console.log('at utils/request.ts:253 获取用户信息失败', (e as Error)?.message ?? '')
   }
 }
 
