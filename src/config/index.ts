@@ -1,5 +1,8 @@
 import { getSetting } from '@/api/setting'
 import { nextTick } from 'vue'
+import { logger } from '@/kit/log'
+
+const log = logger('config/index')
 
 const env = import.meta.env
 
@@ -39,7 +42,7 @@ export async function getCustomerServiceUrl(): Promise<string> {
     const res = await getSetting('IM_SETTING')
     if (res.data?.code === 200) customerServiceCache = res.data.result?.httpUrl || ''
   } catch (e) {
-    console.log('at config/index.ts:42 获取客服设置失败:', e)
+    log.info('获取客服设置失败:', e)
   }
   return customerServiceCache
 }

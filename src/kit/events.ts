@@ -1,3 +1,7 @@
+import { logger } from './log'
+
+const log = logger('kit/events')
+
 // The app-wide event bus. A component removes only the handlers it added.
 type Handler = (...args: any[]) => void
 const bus = new Map<string, Set<Handler>>()
@@ -25,7 +29,7 @@ export function $once(name: string, handler: Handler): void {
 
 export function $emit(name: string, ...args: any[]): void {
   for (const h of [...(bus.get(name) ?? [])]) {
-    try { h(...args) } catch (e) { console.error('at kit/events.ts:28 事件处理出错:', name, e) }
+    try { h(...args) } catch (e) { log.error('事件处理出错:', name, e) }
   }
 }
 

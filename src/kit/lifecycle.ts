@@ -5,14 +5,17 @@
 import { getCurrentInstance, inject, onMounted, onBeforeUnmount, nextTick } from 'vue'
 import { PAGE_KEY, type PageHook, type PageHookName, type PageInstance, type PageRecord } from './page'
 import { appHooks, getLaunchOptions, topPage, useRouterState, type LaunchOptions } from './router'
+import { logger } from './log'
+
+const log = logger('kit/lifecycle')
 
 function currentPageInstance(hook: string): PageInstance | null {
   if (!getCurrentInstance()) {
-    console.warn(`at kit/lifecycle.ts:11 页面钩子只能在组件的 setup 中注册:`, hook)
+    log.warn(`页面钩子只能在组件的 setup 中注册:`, hook)
     return null
   }
   const page = inject(PAGE_KEY, null)
-  if (!page) console.warn(`at kit/lifecycle.ts:15 页面钩子不在页面内注册，不会触发:`, hook)
+  if (!page) log.warn(`页面钩子不在页面内注册，不会触发:`, hook)
   return page
 }
 

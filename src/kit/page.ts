@@ -2,6 +2,9 @@
 // Internal to the kit; pages use lifecycle.ts and router.ts.
 import { markRaw, ref, type Component, type InjectionKey, type Ref } from 'vue'
 import type { RouteRow } from '@/pages'
+import { logger } from './log'
+
+const log = logger('kit/page')
 
 export interface PageRecord {
   id: number
@@ -63,7 +66,7 @@ export class PageInstance {
       try {
         out.push(fn(...args))
       } catch (e) {
-        console.error(`at kit/page.ts:66 页面钩子执行出错:`, name, this.record.route, e)
+        log.error(`页面钩子执行出错:`, name, this.record.route, e)
       }
     }
     return out
@@ -75,7 +78,7 @@ export class PageInstance {
       try {
         if (fn({ from }) === true) return true
       } catch (e) {
-        console.error(`at kit/page.ts:78 返回键处理出错:`, this.record.route, e)
+        log.error(`返回键处理出错:`, this.record.route, e)
       }
     }
     return false

@@ -5,6 +5,9 @@
 import { nextTick, shallowReactive, type Component } from 'vue'
 import { entryPage, findRoute, isTabRoute, type RouteRow } from '@/pages'
 import { PageInstance, parseQuery, type PageRecord } from './page'
+import { logger } from './log'
+
+const log = logger('kit/router')
 
 export type { PageRecord } from './page'
 
@@ -87,7 +90,7 @@ function callAll<A extends unknown[]>(set: Set<(...a: A) => void>, ...args: A) {
     try {
       fn(...args)
     } catch (e) {
-      console.error('at kit/router.ts:90 应用钩子执行出错:', e)
+      log.error('应用钩子执行出错:', e)
     }
   }
 }
@@ -195,7 +198,7 @@ function run(api: string, opts: NavCallbacks | undefined, work: () => Promise<vo
     },
     (e: unknown) => {
       const err = { errMsg: e instanceof NavFail ? e.errMsg : `${api}:fail ${(e as any)?.message ?? e}` }
-      if (!opts?.fail) console.warn(`at kit/router.ts:198 页面跳转失败: ${err.errMsg}${logUrl((opts as NavigateOptions | undefined)?.url)}`)
+      if (!opts?.fail) log.warn(`页面跳转失败: ${err.errMsg}${logUrl((opts as NavigateOptions | undefined)?.url)}`)
       opts?.fail?.(err)
       opts?.complete?.(err)
       throw err
@@ -465,7 +468,7 @@ export function startRouter(opts: StartOptions = {}): Promise<NavResult> {
       await relaunchWork('reLaunch', first)
     } catch (e) {
       if (splitUrl(first).route === splitUrl(opts.entry ?? entryPage).route) throw e
-      console.warn(`at kit/router.ts:468 页面打开失败，改为打开首页: ${(e as NavResult).errMsg}`)
+      log.warn(`页面打开失败，改为打开首页: ${(e as NavResult).errMsg}`)
       await relaunchWork('reLaunch', opts.entry ?? entryPage)
     }
   })

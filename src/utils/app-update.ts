@@ -3,6 +3,9 @@ import { getSystemInfoSync } from '@/kit/system'
 import { getCurrentPages, navigateTo } from '@/kit/router'
 import { native } from '@/kit/native'
 import { getStorageSync, removeStorageSync } from '@/kit/storage'
+import { logger } from '@/kit/log'
+
+const log = logger('utils/app-update')
 
 export interface AdaptedVersion {
   versionCode: number
@@ -110,7 +113,7 @@ export function checkAppUpdate(): Promise<void> {
       await navigateTo({ url: '/' + UPDATE_ROUTE })
     } catch (e) {
       // nothing is shown; the next show asks again
-      if (!(e instanceof VersionRefused)) console.warn('at utils/app-update.ts:113 检查更新失败:', (e as { errMsg?: string })?.errMsg ?? (e as Error)?.message ?? e)
+      if (!(e instanceof VersionRefused)) log.warn('检查更新失败:', (e as { errMsg?: string })?.errMsg ?? (e as Error)?.message ?? e)
     }
   })().finally(() => {
     checking = null

@@ -1,6 +1,9 @@
 import { navigateTo } from '@/kit/router'
 import { seg } from './path'
 import type { GoodsSearchHit } from '@/api/goods'
+import { logger } from '@/kit/log'
+
+const log = logger('utils/goodsListHelpers')
 
 export const DEFAULT_LIGHT_COLOR = '#ff6034'
 
@@ -82,7 +85,7 @@ export function promotionBadges(hit: GoodsSearchHit): string[] {
 
 function open(url: string): void {
   navigateTo({ url }).catch((e: { errMsg?: string }) => {
-    console.warn('at utils/goodsListHelpers.ts:85 打开页面失败', url, e?.errMsg ?? '')
+    log.warn('打开页面失败', url, e?.errMsg ?? '')
   })
 }
 

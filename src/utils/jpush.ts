@@ -5,6 +5,9 @@ import { showToast } from '@/kit/feedback'
 import { navigateTo, reLaunch, switchTab } from '@/kit/router'
 import { isTabRoute } from '@/pages'
 import { parseAppRoute } from './path'
+import { logger } from '@/kit/log'
+
+const log = logger('utils/jpush')
 
 export const PUSH_PLUGIN_NAME = 'JG-JPush'
 export const REGISTRATION_ID_KEY = 'jpush_registration_id'
@@ -120,16 +123,16 @@ export class PushService {
   initModule(): void {
     try {
       this.jpushModule = (native().loadPlugin?.(PUSH_PLUGIN_NAME) as JPushPlugin | undefined) ?? null
-      if (!this.jpushModule) console.warn('at utils/jpush.ts:123 极光推送插件未配置，请在原生插件中配置 JG-JPush')
+      if (!this.jpushModule) log.warn('极光推送插件未配置，请在原生插件中配置 JG-JPush')
     } catch (e) {
       this.jpushModule = null
-      console.error('at utils/jpush.ts:126 极光推送插件加载失败:', e)
+      log.error('极光推送插件加载失败:', e)
     }
   }
 
   checkModule(): boolean {
     if (this.jpushModule) return true
-    console.error('at utils/jpush.ts:132 ' + NOT_INITIALISED)
+    log.error('' + NOT_INITIALISED)
     return false
   }
 
@@ -155,22 +158,22 @@ export class PushService {
     try {
       this.jpushModule!.initJPushService()
       this.isInitialized = true
-      console.log('at utils/jpush.ts:158 极光推送服务启动成功')
+      log.info('极光推送服务启动成功')
     } catch (e) {
-      console.error('at utils/jpush.ts:160 极光推送服务启动失败:', e)
+      log.error('极光推送服务启动失败:', e)
     }
   }
 
   init(opts: InitOptions = {}): void {
     if (this.isInitialized) {
-      console.warn('at utils/jpush.ts:166 极光推送已经初始化')
+      log.warn('极光推送已经初始化')
       return
     }
     if (!this.checkModule()) return
     try {
       this.initJPushService()
       this.addConnectEventListener((r) => {
-        console.log('at utils/jpush.ts:173 极光推送连接状态:', r?.connectEnable ? '已连接' : '未连接')
+        log.info('极光推送连接状态:', r?.connectEnable ? '已连接' : '未连接')
       })
       this.addNotificationListener((e) => {
         const m = toMessage(e)
@@ -183,7 +186,7 @@ export class PushService {
         }
       })
       this.addCustomMessageListener((m) => {
-        console.log('at utils/jpush.ts:186 收到自定义消息:', m)
+        log.info('收到自定义消息:', m)
         opts.onReceiveMessage?.(m)
       })
       this.isInitialized = true
@@ -191,7 +194,7 @@ export class PushService {
         this.getRegistrationId().catch(() => { /* logged where it failed */ })
       }, REGISTRATION_RETRY_MS)
     } catch (e) {
-      console.error('at utils/jpush.ts:194 极光推送初始化失败:', e)
+      log.error('极光推送初始化失败:', e)
     }
   }
 
@@ -218,17 +221,17 @@ export class PushService {
           }
           if (code === 0) {
             if (attempt >= REGISTRATION_MAX_TRIES) {
-              console.warn('at utils/jpush.ts:221 极光推送RegistrationID 多次获取仍为空，本次运行不再获取:', attempt)
+              log.warn('极光推送RegistrationID 多次获取仍为空，本次运行不再获取:', attempt)
               return reject(new Error('获取 RegistrationID 超时'))
             }
             setTimeout(() => this.pollRegistrationId(attempt + 1).then(resolve, reject), REGISTRATION_RETRY_MS)
             return
           }
-          console.error('at utils/jpush.ts:227 获取 RegistrationID 失败，错误码:', code)
+          log.error('获取 RegistrationID 失败，错误码:', code)
           reject(new Error(code === 1011 ? 'iOS 模拟器不支持获取 RegistrationID' : `获取 RegistrationID 失败，错误码: ${code}`))
         })
       } catch (e) {
-        console.error('at utils/jpush.ts:231 获取 RegistrationID 异常:', e)
+        log.error('获取 RegistrationID 异常:', e)
         reject(e)
       }
     })
@@ -240,7 +243,7 @@ export class PushService {
       try {
         this.jpushModule!.openSettingsForNotification((r) => resolve(r?.code === 0))
       } catch (e) {
-        console.error('at utils/jpush.ts:243 打开通知设置失败:', e)
+        log.error('打开通知设置失败:', e)
         resolve(false)
       }
     })
@@ -250,14 +253,14 @@ export class PushService {
   private listen(kind: 'connect' | 'notification' | 'customMessage' | 'inMessage' | 'localNotification', handler: (e: any) => void): void {
     if (!this.checkModule()) return
     const first = this.listeners[kind] === null
-    if (!first) console.warn(`at utils/jpush.ts:253 极光推送监听已注册，将替换: ${kind}`)
+    if (!first) log.warn(`极光推送监听已注册，将替换: ${kind}`)
     this.listeners[kind] = handler
     if (!first) return
     const dispatch = (e: any) => {
       try {
         ;(this.listeners[kind] as Listener)?.(e)
       } catch (err) {
-        console.error('at utils/jpush.ts:260 极光推送监听处理出错:', kind, err)
+        log.error('极光推送监听处理出错:', kind, err)
       }
     }
     const p = this.jpushModule!
@@ -336,7 +339,7 @@ export class PushService {
       try {
         send(seq)
       } catch (e) {
-        console.error('at utils/jpush.ts:339 极光推送别名/标签操作失败:', e)
+        log.error('极光推送别名/标签操作失败:', e)
         entry.done(null)
       }
     })
@@ -344,7 +347,7 @@ export class PushService {
 
   private static tagsOk(tags: unknown): tags is string[] {
     if (Array.isArray(tags)) return true
-    console.error('at utils/jpush.ts:347 标签必须是数组')
+    log.error('标签必须是数组')
     return false
   }
 
@@ -420,22 +423,22 @@ export class PushService {
       if (typeof url !== 'string' || !url) return
       const target = parseAppRoute(url)
       if (!target) {
-        console.warn('at utils/jpush.ts:423 推送消息的页面地址不是应用内页面，已忽略:', url)
+        log.warn('推送消息的页面地址不是应用内页面，已忽略:', url)
         return
       }
       const path = '/' + target.route
       if (isTabRoute(target.route)) {
         // a tab page takes no query
-        switchTab({ url: path }).catch((e) => console.error('at utils/jpush.ts:429 跳转tabbar页面失败:', e))
+        switchTab({ url: path }).catch((e) => log.error('跳转tabbar页面失败:', e))
         return
       }
       const full = target.query ? `${path}?${target.query}` : path
       navigateTo({ url: full }).catch((e) => {
-        console.error('at utils/jpush.ts:434 跳转页面失败:', e)
-        reLaunch({ url: full }).catch((err) => console.error('at utils/jpush.ts:435 跳转页面失败:', err))
+        log.error('跳转页面失败:', e)
+        reLaunch({ url: full }).catch((err) => log.error('跳转页面失败:', err))
       })
     } catch (e) {
-      console.error('at utils/jpush.ts:438 处理点击推送消息失败:', e)
+      log.error('处理点击推送消息失败:', e)
     }
   }
 

@@ -2,6 +2,9 @@ import { navigateTo, switchTab } from '@/kit/router'
 import { native } from '@/kit/native'
 import type { DecorationItem, LinkObject } from '@/api/home'
 import { isWebUrl } from './path'
+import { logger } from '@/kit/log'
+
+const log = logger('utils/navigateByLink')
 
 // Fixed pages an "other" link may name by its title.
 const NAMED: Record<string, { url: string; tab?: boolean }> = {
@@ -31,22 +34,22 @@ function address(route: string, query: [string, unknown][] = []): string {
 function open(url: string, tab = false): void {
   const go = tab ? switchTab : navigateTo
   go({ url }).catch((e: { errMsg?: string }) => {
-    console.warn('at utils/navigateByLink.ts:34 打开页面失败:', url, e?.errMsg ?? '')
+    log.warn('打开页面失败:', url, e?.errMsg ?? '')
   })
 }
 
 function openWeb(target: unknown, inside: boolean): void {
   // Only http(s) leaves the app; javascript:, file: and the like are dropped.
   if (!isWebUrl(target)) {
-    console.warn('at utils/navigateByLink.ts:41 链接地址无效，已忽略:', val(target).slice(0, 80))
+    log.warn('链接地址无效，已忽略:', val(target).slice(0, 80))
     return
   }
   if (inside) return open(`/pages/tabbar/home/web-view?src=${encodeURIComponent(target)}`)
-  const failed = (e: unknown) => console.warn('at utils/navigateByLink.ts:45 打开系统浏览器失败:', target, e)
+  const failed = (e: unknown) => log.warn('打开系统浏览器失败:', target, e)
   try {
     const host = native()
     // called on the host itself: a shell's bridge object may need its `this`
-    if (!host.openURL) console.warn('at utils/navigateByLink.ts:49 当前环境无法打开系统浏览器:', target)
+    if (!host.openURL) log.warn('当前环境无法打开系统浏览器:', target)
     else Promise.resolve(host.openURL(target)).catch(failed)
   } catch (e) {
     failed(e)

@@ -1,6 +1,9 @@
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit/storage'
 import { native } from '@/kit/native'
 import { reLaunch } from '@/kit/router'
+import { logger } from '@/kit/log'
+
+const log = logger('utils/privacy')
 
 export const PRIVACY_KEY = 'privacyAgreed'
 
@@ -15,7 +18,7 @@ export function hasConsent(): boolean {
     if (agreed) setStorageSync(PRIVACY_KEY, true)
     return agreed
   } catch (e) {
-    console.warn('at utils/privacy.ts:18 isPrivacyAgreed 调用异常，按未同意处理:', e)
+    log.warn('isPrivacyAgreed 调用异常，按未同意处理:', e)
     return false
   }
 }
@@ -32,7 +35,7 @@ export function giveConsent(): void {
     native().privacy?.agree?.()
     setStorageSync(PRIVACY_KEY, true)
   } catch (e) {
-    console.log('at utils/privacy.ts:35 confirm privacy error:', e)
+    log.info('confirm privacy error:', e)
   }
 }
 

@@ -9,6 +9,9 @@ import { getSchemesQuerys } from './query'
 import { hideLoading, showToast } from '@/kit/feedback'
 import { getCurrentPages, navigateTo, reLaunch } from '@/kit/router'
 import { replaceAddressQuery, startupAddress } from '@/kit/address'
+import { logger } from '@/kit/log'
+
+const log = logger('utils/request')
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -250,7 +253,7 @@ async function loginFromUrlToken(): Promise<void> {
       reLaunch({ url: '/pages/tabbar/home/index' }).catch(() => {})
     }
   } catch (e) {
-    console.log('at utils/request.ts:253 获取用户信息失败', (e as Error)?.message ?? '')
+    log.info('获取用户信息失败', (e as Error)?.message ?? '')
   }
 }
 

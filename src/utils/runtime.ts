@@ -2,6 +2,9 @@ import { native, whenRuntimeReady } from '@/kit/native'
 import { pushService } from './jpush'
 import { getDeviceInfo } from './device'
 import { hasConsent } from './privacy'
+import { logger } from '@/kit/log'
+
+const log = logger('utils/runtime')
 
 let listening = false
 
@@ -9,12 +12,12 @@ let listening = false
 export function runtimeStart(): void {
   if (!hasConsent()) return
   pushService.init({
-    onReceiveMessage: (m) => console.log('at utils/runtime.ts:12 收到推送消息:', m),
-    onClickMessage: (m) => console.log('at utils/runtime.ts:13 点击推送消息:', m),
+    onReceiveMessage: (m) => log.info('收到推送消息:', m),
+    onClickMessage: (m) => log.info('点击推送消息:', m),
   })
   pushService.getRegistrationId().then(
-    (id) => console.log('at utils/runtime.ts:16 极光推送RegistrationId:', id),
-    (e) => console.error('at utils/runtime.ts:17 获取极光推送RegistrationId失败:', (e as Error)?.message ?? e),
+    (id) => log.info('极光推送RegistrationId:', id),
+    (e) => log.error('获取极光推送RegistrationId失败:', (e as Error)?.message ?? e),
   )
   getDeviceInfo()
 }

@@ -8,6 +8,9 @@ import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { showModal, showToast } from '@/kit/feedback'
 import { onUnload } from '@/kit/lifecycle'
 import { isWebUrl, parseAppRoute } from './path'
+import { logger } from '@/kit/log'
+
+const log = logger('utils/scan')
 
 export interface ScanResult { result: string; scanType?: string; path?: string }
 
@@ -32,7 +35,7 @@ export function matchAllowedPrefix(text: string, prefixes: readonly string[]): s
 function openAppPage(target: string): boolean {
   const hit = parseAppRoute('/' + target.replace(/^\/+/, ''))
   if (!hit) {
-    console.warn('at utils/scan.ts:35 扫码结果不是应用内页面，已忽略:', target.split('?')[0])
+    log.warn('扫码结果不是应用内页面，已忽略:', target.split('?')[0])
     return false
   }
   const url = '/' + hit.route + (hit.query ? '?' + hit.query : '')
@@ -65,7 +68,7 @@ export function createScanEntry(): ScanEntry {
       return
     }
     if (!isWebUrl(text)) {
-      console.warn('at utils/scan.ts:68 扫码内容不是网页地址，已忽略')
+      log.warn('扫码内容不是网页地址，已忽略')
       return
     }
     if (pending) clearTimeout(pending)
@@ -87,7 +90,7 @@ export function createScanEntry(): ScanEntry {
       res = await scanCode.call(native(), { onlyFromCamera: false })
     } catch (e) {
       // cancelled or failed: nothing to do
-      console.log('at utils/scan.ts:90 扫码未完成:', (e as Error)?.message ?? e)
+      log.info('扫码未完成:', (e as Error)?.message ?? e)
       return
     }
     if (res) handle(res)

@@ -1,6 +1,9 @@
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit/storage'
 import { storage } from './storage'
 import { getSearchHotWords } from '@/api/goods'
+import { logger } from '@/kit/log'
+
+const log = logger('utils/searchKeywords')
 
 export const HISTORY_KEY = 'OldKeys'
 export const HISTORY_MAX = 10
@@ -42,7 +45,7 @@ export async function loadHotWords(now: () => number = () => Date.now() / 1000):
   try {
     res = await getSearchHotWords()
   } catch (e) {
-    console.warn('at utils/searchKeywords.ts:45 热门搜索加载失败', (e as Error)?.message ?? '')
+    log.warn('热门搜索加载失败', (e as Error)?.message ?? '')
     return []
   }
   const body = res?.data

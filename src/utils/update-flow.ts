@@ -12,6 +12,9 @@ import {
   compareVersion, getAppVersion, installedVersion, refusedRecently,
   KEPT_PATH_KEY, KEPT_VERSION_KEY, REFUSE_TIME_KEY, UPDATE_ROUTE,
 } from './app-update'
+import { logger } from '@/kit/log'
+
+const log = logger('utils/update-flow')
 
 export const updateSettings = {
   downloadBtnTextIOS: '立即跳转更新',
@@ -51,7 +54,7 @@ async function tryOpen(url: unknown): Promise<boolean> {
     // called on the host: a shell's method may rely on its own object
     return (await host.openURL(url.trim())) === true
   } catch (e) {
-    console.warn('at utils/update-flow.ts:54 打开地址失败:', url, e)
+    log.warn('打开地址失败:', url, e)
     return false
   }
 }
@@ -103,7 +106,7 @@ export function useUpdateFlow() {
       navigateBack({ delta: 1 }).catch(() => {})
       return
     }
-    switchTab({ url: HOME }).catch((e) => console.error('at utils/update-flow.ts:106 返回首页失败:', e))
+    switchTab({ url: HOME }).catch((e) => log.error('返回首页失败:', e))
   }
 
   /** Once when the page opens. False when nothing is to be shown (the page then closes itself). */
@@ -190,12 +193,12 @@ export function useUpdateFlow() {
         setStorageSync(KEPT_VERSION_KEY, s.versionName)
         setStorageSync(KEPT_PATH_KEY, s.tempFilePath)
       } else {
-        console.warn('at utils/update-flow.ts:193 安装包下载失败，状态码:', r.statusCode)
+        log.warn('安装包下载失败，状态码:', r.statusCode)
         toast('下载失败，请稍后重试')
       }
     } catch (e) {
       if (!aborted && !disposed) {
-        console.warn('at utils/update-flow.ts:198 安装包下载失败:', (e as Error)?.message ?? e)
+        log.warn('安装包下载失败:', (e as Error)?.message ?? e)
         toast('下载失败，请稍后重试')
       }
     } finally {
@@ -217,7 +220,7 @@ export function useUpdateFlow() {
     }
     const remove = native().removeFile
     for (const p of paths) {
-      remove?.(p).catch((e) => console.warn('at utils/update-flow.ts:220 删除安装包失败:', e))
+      remove?.(p).catch((e) => log.warn('删除安装包失败:', e))
     }
     s.keptFilePath = ''
     s.tempFilePath = ''
@@ -240,7 +243,7 @@ export function useUpdateFlow() {
       await inst(path, { force: false })
       s.installed = true
     } catch (e) {
-      console.warn('at utils/update-flow.ts:243 安装失败:', (e as Error)?.message ?? e)
+      log.warn('安装失败:', (e as Error)?.message ?? e)
       s.downloadSuccess = false
       discardPackage(path)
       toast('更新失败，请重新下载')
@@ -257,7 +260,7 @@ export function useUpdateFlow() {
     try {
       if (r) return r()
     } catch (e) {
-      console.warn('at utils/update-flow.ts:260 重启失败，改为重新打开首页:', e)
+      log.warn('重启失败，改为重新打开首页:', e)
     }
     reLaunch({ url: HOME }).catch(() => {})
   }
@@ -288,7 +291,7 @@ export function useUpdateFlow() {
         s.keptFilePath = saved
         if (s.tempFilePath === temp) s.tempFilePath = saved
       },
-      (e) => console.warn('at utils/update-flow.ts:291 保存安装包失败:', e),
+      (e) => log.warn('保存安装包失败:', e),
     )
   }
 

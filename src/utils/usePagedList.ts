@@ -1,5 +1,8 @@
 import { getCurrentInstance, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/kit/lifecycle'
+import { logger } from '@/kit/log'
+
+const log = logger('utils/usePagedList')
 
 /** The load-more footer's states. */
 export type FooterStatus = 'loadmore' | 'loading' | 'nomore'
@@ -50,7 +53,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     try {
       got = await opts.fetchPage(page, pageSize)
     } catch (e) {
-      console.warn('at utils/usePagedList.ts:53 列表加载失败', (e as Error)?.message ?? '')
+      log.warn('列表加载失败', (e as Error)?.message ?? '')
       got = null
     }
     if (mine !== generation) return

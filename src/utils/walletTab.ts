@@ -2,6 +2,9 @@ import { http } from './request'
 import { getCurrentPages } from '@/kit/router'
 import { setTabBarItem } from '@/kit/tabbar'
 import { isLogin } from './login-guards'
+import { logger } from '@/kit/log'
+
+const log = logger('utils/walletTab')
 
 export const getLoanWhiteSwitch = () => http.request({ url: '/other/switch/loan/white/switch', method: 'GET' })
 export const getLoanWhiteStatus = (data?: Record<string, unknown>) =>
@@ -25,7 +28,7 @@ export function waitForTabPage({ maxRetry = 10, retryDelay = 200 } = {}): Promis
       const top = getCurrentPages().slice(-1)[0]
       if (top?.route.startsWith('pages/tabbar/')) return resolve()
       if (left <= 0) {
-        console.warn('at utils/walletTab.ts:28 [switchShowTabbar] Tabbar page not ready, executing anyway.')
+        log.warn('[switchShowTabbar] Tabbar page not ready, executing anyway.')
         return resolve()
       }
       setTimeout(() => look(left - 1), retryDelay)
@@ -49,7 +52,7 @@ export async function ensureWalletTabVisibility(): Promise<boolean> {
   try {
     visible = await decide()
   } catch {
-    console.warn('at utils/walletTab.ts:52 [getWhiteSwitch] 请求失败, 隐藏钱包入口')
+    log.warn('[getWhiteSwitch] 请求失败, 隐藏钱包入口')
     visible = false
   }
   // a member may have signed out while the requests ran

@@ -6,6 +6,9 @@ import { navigateBack, switchTab } from '@/kit/router'
 import { useSubmitGuard } from '@/utils/useSubmitGuard'
 import { HOME, fetchMember, storeTokens, tokensOf } from './session'
 import { loginSettings } from './settings'
+import { logger } from '@/kit/log'
+
+const log = logger('utils/login/mini-program')
 
 /** The mini-program sign-in: the client's phone-number authorisation traded for tokens. */
 export function useMiniProgramLogin(provider: 'weixin' | 'alipay', refusalName: string) {
@@ -21,7 +24,7 @@ export function useMiniProgramLogin(provider: 'weixin' | 'alipay', refusalName: 
     if (provider === 'weixin') {
       native().miniProgramLogin?.('weixin').then(
         (r) => { code.value = r?.code ?? '' },
-        (e) => console.warn('at utils/login/mini-program.ts:24 获取登录code失败', (e as Error)?.message ?? ''),
+        (e) => log.warn('获取登录code失败', (e as Error)?.message ?? ''),
       )
     }
   })
@@ -64,7 +67,7 @@ export function useMiniProgramLogin(provider: 'weixin' | 'alipay', refusalName: 
       storeTokens(tokens)
       showToast({ title: '登录成功!', icon: 'none' })
       if (await fetchMember()) void navigateBack({ delta: 1 }).catch(() => {})
-    }).catch((e) => console.warn('at utils/login/mini-program.ts:67 小程序登录失败', (e as Error)?.message ?? ''))
+    }).catch((e) => log.warn('小程序登录失败', (e as Error)?.message ?? ''))
   }
 
   function skip() {

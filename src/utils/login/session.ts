@@ -6,6 +6,9 @@ import { backToHome } from '@/utils/navigation'
 import type { ApiResponse, RawResponse } from '@/utils/request'
 import { storage } from '@/utils/storage'
 import { switchShowTabbar } from '@/utils/walletTab'
+import { logger } from '@/kit/log'
+
+const log = logger('utils/login/session')
 
 export const HOME = '/pages/tabbar/home/index'
 
@@ -50,7 +53,7 @@ export async function handleLoginSuccess(res: RawResponse<ApiResponse<LoginToken
   try {
     member = await fetchMember()
   } catch (e) {
-    console.warn('at utils/login/session.ts:53 [login] 获取用户信息失败', (e as Error)?.message ?? '')
+    log.warn('[login] 获取用户信息失败', (e as Error)?.message ?? '')
     return false
   }
   if (!member) {
@@ -82,7 +85,7 @@ export async function takeOverWebSignIn(state: string): Promise<boolean> {
   if (!tokens) return false
   storeTokens(tokens)
   showToast({ title: '登录成功!', icon: 'none' })
-  void fetchMember().catch((e) => console.warn('at utils/login/session.ts:85 [login] 获取用户信息失败', (e as Error)?.message ?? ''))
+  void fetchMember().catch((e) => log.warn('[login] 获取用户信息失败', (e as Error)?.message ?? ''))
   leaveLoginPage()
   return true
 }
