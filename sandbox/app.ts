@@ -5,6 +5,7 @@ import type { App, C, Db, Env, Sandbox, Session } from './ctx'
 import { TOKEN_TTL_MS, envelope } from './ctx'
 import { renderImg } from './img'
 import { areas } from './routes'
+import { mapStandIn } from './map'
 import { FILES_PREFIX, UPLOAD_PATH, type StoredFile } from './routes/upload'
 
 const SB_PAGES: Record<string, { title: string; text: string }> = {
@@ -199,6 +200,8 @@ export function createSandbox(opts: { quiet?: boolean } = {}) {
       `<title>${page.title}</title><style>body{font-family:sans-serif;margin:0;padding:24px;color:#333}h1{font-size:20px}p{color:#666;line-height:1.6}</style></head>` +
       `<body><h1>${page.title}</h1><p>${page.text}</p></body></html>`)
   })
+
+  mapStandIn(app, () => db)
 
   app.notFound((c) => c.json({ success: false, message: '接口不存在: ' + new URL(c.req.url).pathname, code: 404, result: null }, 404))
   return { app, ctx, reset }
