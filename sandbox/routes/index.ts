@@ -7,6 +7,7 @@ import login from './login'
 import home from './home'
 import upload from './upload'
 import address from './address'
+import afterSale from './after-sale'
 
 // Every area of the stand-in services registers its routes here.
-export const areas: ((ctx: Sandbox) => void)[] = [session, appVersion, goods, promotion, login, home, upload, address]
+export const areas: ((ctx: Sandbox) => void)[] = [session, appVersion, goods, promotion, login, home, upload, address, afterSale]
