@@ -5,6 +5,10 @@ import goods from './goods'
 import promotion from './promotion'
 import login from './login'
 import home from './home'
+import member from './member'
+import memberSecurity from './member-security'
+import memberWallet from './member-wallet'
+import distribution from './distribution'
 
 // Every area of the stand-in services registers its routes here.
-export const areas: ((ctx: Sandbox) => void)[] = [session, appVersion, goods, promotion, login, home]
+export const areas: ((ctx: Sandbox) => void)[] = [session, appVersion, goods, promotion, login, home, member, memberSecurity, memberWallet, distribution]
