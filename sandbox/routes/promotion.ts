@@ -40,6 +40,11 @@ export default function promotion(ctx: Sandbox) {
 
   buyer.get('/promotion/seckill', (c) => ctx.ok(c, seckillTimeLines(st().seckill)))
 
+  buyer.get('/promotion/seckill/:timeLine', (c) => {
+    const slot = st().seckill.find((s: SeckillSlot) => String(s.timeLine) === c.req.param('timeLine'))
+    return ctx.ok(c, slot ? slot.goods : [])
+  })
+
   buyer.get('/promotion/pintuan', (c) => {
     const q = c.req.query() as Q
     const kw = norm(q.goodsName)
