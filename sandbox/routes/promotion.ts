@@ -64,7 +64,8 @@ export default function promotion(ctx: Sandbox) {
   buyer.get('/broadcast/studio', (c) => {
     const q = c.req.query() as Q
     const kw = norm(q.name)
-    const rows = st().lives.filter((r: any) => (!q.status || r.status === q.status) && (!kw || norm(r.name).includes(kw)))
+    const rows = st().lives.filter((r: any) => (!q.status || r.status === q.status) && (!kw || norm(r.name).includes(kw)) &&
+      (q.recommend === undefined || String(r.recommend) === q.recommend))
     return ctx.ok(c, page(rows, q))
   })
 }
