@@ -5,7 +5,9 @@ import goods from './goods'
 import promotion from './promotion'
 import login from './login'
 import home from './home'
+import upload from './upload'
+import address from './address'
 import goodsDetail from './goods-detail'
 
 // Every area of the stand-in services registers its routes here.
-export const areas: ((ctx: Sandbox) => void)[] = [session, appVersion, goods, promotion, login, home, goodsDetail]
+export const areas: ((ctx: Sandbox) => void)[] = [session, appVersion, goods, promotion, login, home, upload, address, goodsDetail]
