@@ -7,7 +7,8 @@ import login from './login'
 import home from './home'
 import upload from './upload'
 import address from './address'
+import afterSale from './after-sale'
 import goodsDetail from './goods-detail'
 
 // Every area of the stand-in services registers its routes here.
-export const areas: ((ctx: Sandbox) => void)[] = [session, appVersion, goods, promotion, login, home, upload, address, goodsDetail]
+export const areas: ((ctx: Sandbox) => void)[] = [session, appVersion, goods, promotion, login, home, upload, address, afterSale, goodsDetail]
