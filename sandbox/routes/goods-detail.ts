@@ -67,9 +67,11 @@ export default function goodsDetail(ctx: Sandbox) {
     const id = member(c)
     if (id instanceof Response) return id
     const distributor = c.req.param('distributionId')
-    if (!ctx.db.members.some((m: any) => m.id === distributor)) return ctx.fail(c, '分销员不存在')
-    if (distributor === id) return ctx.fail(c, '不能绑定自己')
-    ctx.db.distributionBindings[id] = distributor
+    // a poster names the distributor by its own id or by its member's
+    const d = (Object.values(ctx.db.distributors ?? {}) as { id: string; memberId: string }[]).find((x) => x.id === distributor || x.memberId === distributor)
+    if (!d) return ctx.fail(c, '分销员不存在')
+    if (d.memberId === id) return ctx.fail(c, '不能绑定自己')
+    ctx.db.distributionBindings[id] = d.id
     return ctx.ok(c, true)
   })
 
