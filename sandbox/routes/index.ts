@@ -13,9 +13,15 @@ import memberSecurity from './member-security'
 import memberWallet from './member-wallet'
 import distribution from './distribution'
 import goodsDetail from './goods-detail'
+import bargain from './bargain'
+import pointsMall from './points-mall'
+import groupShare from './group-share'
+import shop from './shop'
+import review from './review'
 
 // Every area of the stand-in services registers its routes here.
 export const areas: ((ctx: Sandbox) => void)[] = [
   session, appVersion, goods, promotion, login, home, upload, address, afterSale,
   member, memberSecurity, memberWallet, distribution, goodsDetail,
+  bargain, pointsMall, groupShare, shop, review,
 ]
