@@ -4,7 +4,6 @@ import { apiBase } from '@/config/api-base'
 import { storage } from './storage'
 import { digest } from './digest'
 import { seg } from './path'
-import { getMemberInfo } from '@/api/login'
 import { getSchemesQuerys } from './query'
 import { hideLoading, showToast } from '@/kit/feedback'
 import { getCurrentPages, navigateTo, reLaunch } from '@/kit/router'
@@ -56,6 +55,8 @@ interface SentConfig extends RequestOptions {
   isRefresh?: boolean
   /** set when the request is sent again after a refresh; it is sent again at most once */
   isRetry?: boolean
+  /** the access token the request went out with ('' when unsigned) */
+  signedWith?: string
 }
 
 const ABSOLUTE = /^[a-z][a-z0-9+.-]*:\/\//i
@@ -136,13 +137,21 @@ export function signRequest(cfg: SentConfig): { params: Record<string, unknown>;
   headers.uuid = storage.getUuid()
   const device = storage.getDeviceData()
   if (device && typeof device === 'object') {
-    for (const [k, v] of Object.entries(device)) headers[k] = v === undefined || v === null ? '' : String(v)
+    for (const [k, v] of Object.entries(device)) headers[k] = headerValue(v)
   }
   return { params, headers }
 }
 
-function send(cfg: SentConfig): Promise<RawResponse> {
-  const method = (cfg.method ?? 'GET').toUpperCase()
+// A header carries visible ASCII only: anything else (a model name "华为 Mate 60", a line break)
+// goes percent-encoded, whole, so nothing is cut or refused on the way.
+function headerValue(v: unknown): string {
+  const text = v === undefined || v === null ? '' : String(v)
+  return /^[\x20-\x7e]*$/.test(text) ? text : encodeURIComponent(text)
+}
+
+function send(sending: SentConfig): Promise<RawResponse> {
+  const method = (sending.method ?? 'GET').toUpperCase()
+  const cfg: SentConfig = { ...sending, signedWith: isOwnService(sending.url) ? storage.getAccessToken() : '' }
   const { params, headers } = signRequest(cfg)
   const query = encodePairs(params, true)
   const url = query ? cfg.url + (cfg.url.includes('?') ? '&' : '?') + query : cfg.url
@@ -226,6 +235,9 @@ export function handleResponse(raw: RawResponse): RawResponse | Promise<RawRespo
   const own = isOwnService(raw.config.url)
   const expired = own && ((token !== '' && raw.statusCode === 403) || body?.status === 403)
   if (expired && !raw.config.isRefresh) {
+    // Signed with a token that has been replaced since (a refresh ended while it was under way):
+    // it goes again with the current token; only the current token's own 403 earns a refresh.
+    if (!isRefreshing && token !== '' && raw.config.signedWith !== undefined && raw.config.signedWith !== token) return send({ ...raw.config })
     // Without a refresh token there is nothing to trade: the session is simply lost.
     if (storage.getRefreshToken() && !raw.config.isRetry) return refreshAndResend(raw)
     onSessionExpired()
@@ -245,7 +257,8 @@ export function handleResponse(raw: RawResponse): RawResponse | Promise<RawRespo
 /** Start-up sign-in from the page address. */
 async function loginFromUrlToken(): Promise<void> {
   try {
-    const res = await getMemberInfo()
+    // the member request, sent here so the request layer needs no request module
+    const res = await request<ApiResponse>({ url: '/passport/member', method: 'GET' })
     if (res.data?.success) {
       storage.setUserInfo(res.data.result)
       storage.setHasLogin(true)
