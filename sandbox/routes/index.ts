@@ -5,6 +5,8 @@ import goods from './goods'
 import promotion from './promotion'
 import login from './login'
 import home from './home'
+import order from './order'
+import coupon from './coupon'
 
 // Every area of the stand-in services registers its routes here.
-export const areas: ((ctx: Sandbox) => void)[] = [session, appVersion, goods, promotion, login, home]
+export const areas: ((ctx: Sandbox) => void)[] = [session, appVersion, goods, promotion, login, home, order, coupon]
