@@ -5,8 +5,11 @@ import goods from './goods'
 import promotion from './promotion'
 import login from './login'
 import home from './home'
+import upload from './upload'
+import address from './address'
+import afterSale from './after-sale'
 import order from './order'
 import coupon from './coupon'
 
 // Every area of the stand-in services registers its routes here.
-export const areas: ((ctx: Sandbox) => void)[] = [session, appVersion, goods, promotion, login, home, order, coupon]
+export const areas: ((ctx: Sandbox) => void)[] = [session, appVersion, goods, promotion, login, home, upload, address, afterSale, order, coupon]

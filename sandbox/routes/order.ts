@@ -13,8 +13,6 @@ export function page<T>(rows: T[], q: Q, defaultSize = 10) {
   return { records, total: rows.length, size, current, pages: Math.ceil(rows.length / size) }
 }
 
-const CANCEL_REASONS = ['不想要了', '信息填写错误，重新下单', '商品价格较贵', '配送时间太久', '其他原因']
-
 function listMatch(o: SbOrder, q: Q): boolean {
   const tagged = q.tag ? ORDER_TAGS[q.tag] : null
   if (q.tag && !(q.tag in ORDER_TAGS)) return false
@@ -40,7 +38,6 @@ export default function order(ctx: Sandbox) {
     db.memberCoupons = demoMemberCoupons(db.coupons)
     db.wallet = { '1376493202195415041': { memberWallet: 12888.5, memberFrozenWallet: 0 } }
     db.recharges ??= {}
-    db.afterSaleReasons = { CANCEL: CANCEL_REASONS.map((reason, i) => ({ id: String(1000 + i), reason, serviceType: 'CANCEL' })) }
   })
 
   buyer.get('/order/order', (c) => {
@@ -75,11 +72,6 @@ export default function order(ctx: Sandbox) {
     if (!o.allowOperationVO.rog) return ctx.fail(c, '当前订单状态不可确认收货')
     moveOrder(ctx.db, o.sn, 'COMPLETED')
     return ctx.ok(c, null, '已确认收货')
-  })
-
-  buyer.get('/order/afterSale/get/afterSaleReason/:serviceType', (c) => {
-    const list = ctx.db.afterSaleReasons[c.req.param('serviceType')]
-    return list ? ctx.ok(c, list) : ctx.ok(c, [])
   })
 
   // The self-run card store pays recharges out to an Alipay account registered to the member's mobile.

@@ -93,8 +93,6 @@ export interface OrderCard {
   deadline?: string
 }
 
-export interface CancelReason { reason: string; [k: string]: unknown }
-
 /** The list's query: paging and the caller's own filters. */
 export interface OrderListQuery {
   pageNumber: number
@@ -127,9 +125,6 @@ export const cancelOrder = (sn: string, params: { reason: string }): Res<unknown
 
 export const confirmReceipt = (sn: string): Res<unknown> =>
   http.request({ url: `/order/order/${seg(sn)}/receiving`, method: 'POST' })
-
-export const getCancelReasons = (): Res<CancelReason[]> =>
-  http.request({ url: '/order/afterSale/get/afterSaleReason/CANCEL', method: 'GET' })
 
 export const getOrderAlipayAccounts = (sn: string): Res<AlipayAccount[]> =>
   http.request({ url: `/order/order/${seg(sn)}/alipay/account`, method: 'GET' })

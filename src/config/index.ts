@@ -17,6 +17,8 @@ export const config = {
   shareLink: env.VITE_SHARE_LINK || 'https://m.pellora.example',
   appid: '',
   aMapKey: env.VITE_AMAP_KEY || '',
+  /** the map provider's web-service base; by default the sandbox's stand-in */
+  aMapBase: env.VITE_AMAP_BASE || '/sb-amap',
   get scanAuthNavigation(): string[] {
     return [this.shareLink]
   },
