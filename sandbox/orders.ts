@@ -15,18 +15,13 @@ export interface SbTrade {
   autoCancel: number
 }
 
+/** A pre-deposit recharge waiting for the cashier (db.recharges: sn → recharge). */
 export interface SbRecharge {
   sn: string
   memberId: string
   price: number
   payStatus: 'UNPAID' | 'PAID' | string
   [k: string]: unknown
-}
-
-export interface SbWallet {
-  /** the pre-deposit balance */
-  memberWallet: number
-  memberFrozenWallet: number
 }
 
 /** Tags of the order list and the states each covers. */
@@ -101,17 +96,16 @@ export function payOrder(db: Db, sn: string, method: string, now = Date.now()): 
   return moveOrder(db, sn, next, { paymentMethod: method, paymentTime: dateText(now), payStatus: 'PAID' })
 }
 
-export function walletOf(db: Db, memberId: string): SbWallet {
-  db.wallet ??= {}
-  return (db.wallet[memberId] ??= { memberWallet: 0, memberFrozenWallet: 0 })
+/** The member's pre-deposit balance (db.wallet: memberId → amount). */
+export function walletOf(db: Db, memberId: string): number {
+  return Number((db.wallet ?? {})[memberId] ?? 0)
 }
 
 /** Adds to (or, with a negative amount, takes from) the balance; false when it would go below 0. */
 export function changeWallet(db: Db, memberId: string, amount: number): boolean {
-  const w = walletOf(db, memberId)
-  const next = Math.round((w.memberWallet + amount) * 100) / 100
+  const next = Math.round((walletOf(db, memberId) + amount) * 100) / 100
   if (next < 0) return false
-  w.memberWallet = next
+  ;(db.wallet ??= {})[memberId] = next
   return true
 }
 

@@ -1,6 +1,5 @@
 import type { Sandbox } from '../ctx'
-import { benefitCards, cardStoreGoods, CARD_STORE_NAME, demoAlipayAccounts, demoOrderCards, demoOrders, type AlipayAccountRecord } from '../fixtures/orders'
-import { couponOffers, demoMemberCoupons } from '../fixtures/coupons'
+import { benefitCards, cardStoreGoods, cardStoreRecords, CARD_STORE_NAME, demoAlipayAccounts, demoOrderCards, demoOrders, type AlipayAccountRecord } from '../fixtures/orders'
 import { expireUnpaid, findOrder, moveOrder, ordersOf, ORDER_TAGS, type SbOrder } from '../orders'
 import { setCouponsUsed } from '../coupons'
 
@@ -30,13 +29,14 @@ export default function order(ctx: Sandbox) {
   ctx.seed((db) => {
     // the card store's recharge goods sit beside the catalogue's goods
     db.goods.push(...cardStoreGoods())
+    const cards = cardStoreRecords()
+    for (const s of cards.skus) db.skus[s.id] = s
+    for (const g of cards.goods) db.goodsItems[g.id] = g
     db.orders = demoOrders()
     db.trades = []
     db.orderCards = demoOrderCards(db.orders)
     db.alipayAccounts = demoAlipayAccounts()
-    db.coupons = couponOffers()
-    db.memberCoupons = demoMemberCoupons(db.coupons)
-    db.wallet = { '1376493202195415041': { memberWallet: 12888.5, memberFrozenWallet: 0 } }
+    db.wallet ??= {}
     db.recharges ??= {}
   })
 

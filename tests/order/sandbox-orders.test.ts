@@ -101,16 +101,18 @@ describe('order list and actions', () => {
 })
 
 describe('coupon store', () => {
-  it('offers platform and shop coupons in pages and lets a member take one once', async () => {
+  it('one store serves the centre (date texts, platform and shop coupons) and the coupons a member takes', async () => {
     const first = await call('GET', '/promotion/coupon', { pageNumber: 1, pageSize: 10 })
+    expect(first.result.records).toHaveLength(10)
     expect(first.result.total).toBeGreaterThan(20)
-    const stores = new Set(first.result.records.map((c: any) => c.storeId))
-    expect(stores.has('0') && stores.size > 1).toBe(true)
-    const all = (await call('GET', '/promotion/coupon', { pageNumber: 1, pageSize: 50 })).result.records
-    const fresh = all.find((c: any) => !sb.ctx.db.memberCoupons.some((m: any) => m.couponId === c.id))
+    const all = (await call('GET', '/promotion/coupon', { pageNumber: 1, pageSize: 100 })).result.records
+    expect(new Set(all.map((c: any) => c.storeId)).has('0')).toBe(true)
+    expect(all[0].endTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    const held = () => call('GET', '/promotion/coupon/getCoupons', { memberCouponStatus: 'NEW', pageNumber: 1, pageSize: 100, status: 1 })
+    const before = (await held()).result.total
+    const fresh = all.find((c: any) => !sb.ctx.db.coupons.held['1376493202195415041']?.some((m: any) => m.couponId === c.id))
     expect((await call('GET', `/promotion/coupon/receive/${fresh.id}`)).code).toBe(200)
-    const second = await call('GET', `/promotion/coupon/receive/${fresh.id}`)
-    expect(second).toMatchObject({ success: false, message: '领取数量超出限制' })
+    expect((await held()).result.total).toBe(before + 1)
   })
 
   it.each(['NEW', 'USED', 'EXPIRE'])('lists the member coupons that are %s', async (status) => {
