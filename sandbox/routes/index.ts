@@ -13,6 +13,8 @@ import memberSecurity from './member-security'
 import memberWallet from './member-wallet'
 import distribution from './distribution'
 import goodsDetail from './goods-detail'
+import order from './order'
+import coupon from './coupon'
 import bargain from './bargain'
 import pointsMall from './points-mall'
 import groupShare from './group-share'
@@ -22,6 +24,6 @@ import review from './review'
 // Every area of the stand-in services registers its routes here.
 export const areas: ((ctx: Sandbox) => void)[] = [
   session, appVersion, goods, promotion, login, home, upload, address, afterSale,
-  member, memberSecurity, memberWallet, distribution, goodsDetail,
+  member, memberSecurity, memberWallet, distribution, goodsDetail, order, coupon,
   bargain, pointsMall, groupShare, shop, review,
 ]
