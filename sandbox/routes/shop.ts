@@ -30,6 +30,18 @@ export default function shop(ctx: Sandbox) {
       id: `${s.id.slice(-3)}${k + 1}`, labelName: name,
       children: kids.map((kid, j) => ({ id: `${s.id.slice(-3)}${k + 1}${j + 1}`, labelName: kid, children: [] })),
     }))]))
+    // each label holds some of its store's goods, each child some of its label's
+    const labelGoods: Record<string, string[]> = {}
+    for (const s of stores) {
+      const own = ((db.goods ?? []) as { content: { id: string; storeId: string } }[]).filter((h) => h.content.storeId === s.id).map((h) => h.content.id)
+      const labels: StoreLabel[] = db.storeLabels[s.id]
+      labels.forEach((l, k) => {
+        const mine = own.filter((_, i) => i % labels.length === k)
+        labelGoods[l.id] = mine
+        l.children.forEach((kid, j) => { labelGoods[kid.id] = mine.filter((_, i) => i % l.children.length === j) })
+      })
+    }
+    db.storeLabelGoods = labelGoods
     db.storeLicences = Object.fromEntries(stores.map((s, i) => {
       const [p, c, d] = CITIES[i % CITIES.length]
       return [s.id, {

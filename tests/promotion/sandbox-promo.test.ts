@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { inProcessSandbox } from '../foundation/sandbox-transport'
-
-async function as(sb: ReturnType<typeof inProcessSandbox>, memberId?: string) {
-  const s = await sb.control('/login', memberId ? { memberId } : {})
-  return s.accessToken as string
-}
+import { freshSandbox, signIn } from '../member/harness'
+import * as api from '@/api/promotion'
+import { storage } from '@/utils/storage'
 
 describe('sandbox promotions', () => {
   it('answers the seeded share records, points goods and shop data', async () => {
@@ -27,15 +25,11 @@ describe('sandbox promotions', () => {
     expect((await sb.buyerGet('store/store/label/get/' + id)).result[0].children.length).toBeGreaterThan(0)
     expect((await sb.buyerGet('store/store/get/licencePhoto/' + id)).result.companyName).toBeTruthy()
     expect(db.asks).toEqual([])
-    void as
   })
 })
 
 describe('sandbox bargains', () => {
   it('launches once per goods, lets a friend help once, and passes when the last friend needed has cut', async () => {
-    const { freshSandbox, signIn } = await import('../member/harness')
-    const api = await import('@/api/promotion')
-    const { storage } = await import('@/utils/storage')
     const sb = freshSandbox()
     const goods = (await sb.control('/db')).promotions.kanjia[0]
     await signIn(sb)
