@@ -1,10 +1,10 @@
-import type { Sandbox } from '../ctx'
-import session from './session'
-import appVersion from './app-version'
-import goods from './goods'
-import promotion from './promotion'
-import login from './login'
-import home from './home'
+import type { Sandbox } from '../ctx.ts'
+import session from './session.ts'
+import appVersion from './app-version.ts'
+import goods from './goods.ts'
+import promotion from './promotion.ts'
+import login from './login.ts'
+import home from './home.ts'
 
 // Every area of the stand-in services registers its routes here.
 export const areas: ((ctx: Sandbox) => void)[] = [session, appVersion, goods, promotion, login, home]

@@ -1,5 +1,5 @@
-import type { Sandbox } from '../ctx'
-import { DEMO_SMS_CODE, members, publicMember } from '../fixtures/members'
+import type { Sandbox } from '../ctx.ts'
+import { DEMO_SMS_CODE, members, publicMember } from '../fixtures/members.ts'
 
 /** Member, settings, wallet-tab switches, device record and the open-path requests. */
 export default function session(ctx: Sandbox) {
