@@ -5,9 +5,11 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { sandboxPlugin } from './sandbox/vite-plugin.ts'
+import { iconFontPlugin } from './scripts/icon-font-plugin.ts'
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    iconFontPlugin(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     // The sandbox stands in for the services in dev and preview; a production build talks to the real ones.

@@ -5,6 +5,8 @@ import type { App, C, Db, Env, Sandbox, Session } from './ctx.ts'
 import { TOKEN_TTL_MS, envelope } from './ctx.ts'
 import { renderImg } from './img.ts'
 import { areas } from './routes/index.ts'
+import { mapStandIn } from './map.ts'
+import { FILES_PREFIX, UPLOAD_PATH, type StoredFile } from './routes/upload.ts'
 
 const SB_PAGES: Record<string, { title: string; text: string }> = {
   'im.html': { title: 'Pellora 在线客服', text: '您好，这里是 Pellora 在线客服（沙箱演示页）。工作时间 9:00-21:00，请描述您遇到的问题。' },
@@ -58,6 +60,14 @@ export function createSandbox(opts: { quiet?: boolean } = {}) {
     return s
   }
 
+  const endSessions = (memberId: string, accessToken?: string) => {
+    for (const [token, s] of [...sessions]) {
+      if (s.memberId !== memberId || (accessToken && token !== accessToken)) continue
+      sessions.delete(token)
+      refreshIndex.delete(s.refreshToken)
+    }
+  }
+
   const mk = (): App => new Hono<Env>()
   const ctx: Sandbox = {
     buyer: mk(), common: mk(), appApi: mk(), db,
@@ -79,6 +89,7 @@ export function createSandbox(opts: { quiet?: boolean } = {}) {
       return c.json({ success: false, message: '用户未登录', code: 401, result: null })
     },
     issueSession,
+    endSessions,
     log,
   }
 
@@ -101,7 +112,11 @@ export function createSandbox(opts: { quiet?: boolean } = {}) {
     }
 
     const token = c.req.header('accessToken') || ''
-    if (token) {
+    // uploads go through the phone's file upload: the token alone, no signature
+    if (token && url.pathname === UPLOAD_PATH) {
+      const s = sessions.get(token)
+      if (s && s.expiresAt > Date.now()) c.set('memberId', s.memberId)
+    } else if (token) {
       const q = url.searchParams
       const nonce = q.get('nonce') || '', ts = q.get('timestamp') || '', sign = q.get('sign') || ''
       const skew = Math.abs(Date.now() / 1000 - Number(ts))
@@ -180,6 +195,12 @@ export function createSandbox(opts: { quiet?: boolean } = {}) {
     return c.body(svg, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=86400' })
   })
 
+  app.get(FILES_PREFIX + ':name', (c) => {
+    const f = (db.uploads as Map<string, StoredFile> | undefined)?.get(c.req.param('name') ?? '')
+    if (!f) return c.notFound()
+    return c.body(f.bytes as Uint8Array<ArrayBuffer>, 200, { 'content-type': f.type, 'x-content-type-options': 'nosniff', 'content-disposition': 'inline', 'cache-control': 'private, max-age=3600' })
+  })
+
   // Stand-ins for the outside web pages that links of the fixtures point at.
   app.get('/sb-pages/:name', (c) => {
     const page = SB_PAGES[c.req.param('name')]
@@ -188,6 +209,8 @@ export function createSandbox(opts: { quiet?: boolean } = {}) {
       `<title>${page.title}</title><style>body{font-family:sans-serif;margin:0;padding:24px;color:#333}h1{font-size:20px}p{color:#666;line-height:1.6}</style></head>` +
       `<body><h1>${page.title}</h1><p>${page.text}</p></body></html>`)
   })
+
+  mapStandIn(app, () => db)
 
   app.notFound((c) => c.json({ success: false, message: '接口不存在: ' + new URL(c.req.url).pathname, code: 404, result: null }, 404))
   return { app, ctx, reset }

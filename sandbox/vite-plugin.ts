@@ -2,7 +2,7 @@ import type { Plugin, Connect } from 'vite'
 import { getRequestListener } from '@hono/node-server'
 import { createSandbox } from './app.ts'
 
-const PREFIXES = ['/api/', '/__sandbox/', '/sb-img/', '/sb-pages/']
+const PREFIXES = ['/api/', '/__sandbox/', '/sb-img/', '/sb-pages/', '/sb-files/', '/sb-amap/']
 
 export function sandboxPlugin(): Plugin {
   let mw: Connect.NextHandleFunction | null = null

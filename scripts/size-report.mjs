@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
 const BUDGET_JS = 150 * 1024
+const BUDGET_CSS = 45 * 1024
 const dist = 'dist'
 const manifestPath = join(dist, '.vite', 'manifest.json')
 if (!existsSync(manifestPath)) {
@@ -41,8 +42,7 @@ for (const f of css) { const n = gz(f); cssTotal += n; rows.push(['css', f, n]) 
 rows.sort((a, b) => b[2] - a[2])
 for (const [t, f, n] of rows) console.log(`${t} ${kb(n).padStart(9)}  ${f}`)
 console.log(`first-screen JavaScript: ${kb(jsTotal)} gzip (budget ${kb(BUDGET_JS)})`)
-console.log(`first-screen CSS:        ${kb(cssTotal)} gzip`)
-if (jsTotal > BUDGET_JS) {
-  console.error('First-screen JavaScript is over budget.')
-  process.exit(1)
-}
+console.log(`first-screen CSS:        ${kb(cssTotal)} gzip (budget ${kb(BUDGET_CSS)})`)
+if (jsTotal > BUDGET_JS) console.error('First-screen JavaScript is over budget.')
+if (cssTotal > BUDGET_CSS) console.error('First-screen CSS is over budget.')
+if (jsTotal > BUDGET_JS || cssTotal > BUDGET_CSS) process.exit(1)

@@ -6,6 +6,8 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_LINK?: string
   readonly VITE_DOWNLOAD_LINK?: string
   readonly VITE_AMAP_KEY?: string
+  /** base address of the map provider's web services (reverse geocoding) */
+  readonly VITE_AMAP_BASE?: string
   readonly VITE_IOS_APP_ID?: string
   readonly VITE_LOGO?: string
   readonly VITE_CUSTOMER_SERVICE_EMAIL?: string

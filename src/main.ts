@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import { Lazyload } from 'vant'
 import App from './App.vue'
 import { config, scheduleCustomerServiceFetch } from '@/config'
 import { setupRequest } from '@/utils/request'
@@ -29,7 +28,6 @@ app.provide('filters', filters)
 app.mixin(globalMixin)
 app.use(store, '$store')
 app.config.globalProperties.$store = store
-app.use(Lazyload, { lazyComponent: true })
 app.config.globalProperties.$mainColor = config.mainColor
 app.config.globalProperties.$lightColor = config.lightColor
 app.config.globalProperties.$aiderLightColor = config.aiderLightColor

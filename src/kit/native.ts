@@ -1,3 +1,6 @@
+import { webMedia } from './media-web'
+import type { PickedFile, PreviewOptions, UploadOptions, UploadProgress, UploadTask } from './media-types'
+
 // What only a phone can do, behind one typed interface. A phone shell installs its
 // implementation as window.PelloraNative (or through setNativeHost); without one the
 // web implementation does what a browser can and answers "not available" for the rest.
@@ -204,6 +207,7 @@ export const webHost: NativeHost = {
     stalled.catch(() => {})
     return { promise, abort: () => ctrl.abort() }
   },
+  ...webMedia,
 }
 
 /** The question a caller asks before using a facility: is it there? */
@@ -220,4 +224,15 @@ export interface NativeHost {
   getMiniProgramUserProfile?(provider: 'weixin' | 'alipay', opts: { desc: string }): Promise<{ userInfo: any; encryptedData?: string; iv?: string }>
   /** the mini-program share menu, with share tickets */
   showShareMenu?(opts: { withShareTicket: boolean }): void
+}
+
+// ---- media: pictures picked, files uploaded with progress, downloads saved, pictures previewed ----
+export interface NativeHost {
+  /** pick up to `count` pictures from the album or the camera; rejects when the member cancels */
+  chooseImage?(opts: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<PickedFile[]>
+  /** one file as a multipart request */
+  uploadFile?(opts: UploadOptions, onProgress: (p: UploadProgress) => void): UploadTask
+  /** keep a downloaded file where the member finds it (the phone's download folder); resolves its path */
+  saveDownload?(tempFilePath: string, name: string): Promise<string>
+  previewImage?(opts: PreviewOptions): void
 }

@@ -19,6 +19,31 @@ export interface SystemInfo {
   system: string
 }
 
+// Reading the window's size forces a layout when the page has just changed; pages ask often
+// (every picture fill, every measure), so the size is read once and again only on a resize.
+interface WindowSize { windowWidth: number; windowHeight: number; screenWidth: number; screenHeight: number; pixelRatio: number }
+let size: WindowSize | null = null
+
+function readSize(): WindowSize {
+  return {
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+    screenWidth: window.screen?.width ?? window.innerWidth,
+    screenHeight: window.screen?.height ?? window.innerHeight,
+    pixelRatio: window.devicePixelRatio || 1,
+  }
+}
+
+export function windowSize(): WindowSize {
+  if (!size) {
+    size = readSize()
+    const update = () => { size = readSize() }
+    window.addEventListener('resize', update, { passive: true })
+    window.addEventListener('orientationchange', update, { passive: true })
+  }
+  return size
+}
+
 export function getSystemInfoSync(): SystemInfo {
   const n = native()
   const facts = n.deviceFacts?.() ?? { deviceId: '', deviceBrand: '', deviceModel: '', osName: '', osVersion: '' }
@@ -26,12 +51,8 @@ export function getSystemInfoSync(): SystemInfo {
   const platform = n.platform ?? 'web'
   return {
     platform,
-    windowWidth: window.innerWidth,
-    windowHeight: window.innerHeight,
-    screenWidth: window.screen?.width ?? window.innerWidth,
-    screenHeight: window.screen?.height ?? window.innerHeight,
+    ...windowSize(),
     statusBarHeight: 0,
-    pixelRatio: window.devicePixelRatio || 1,
     appVersion: v.versionName,
     appVersionCode: v.versionCode,
     ...facts,
@@ -41,7 +62,7 @@ export function getSystemInfoSync(): SystemInfo {
 
 /** 1/750 of the screen width, in px. */
 export function rpx(n: number): number {
-  return (n * window.innerWidth) / 750
+  return (n * windowSize().windowWidth) / 750
 }
 
 export function getNetworkType(): Promise<{ networkType: string }> {

@@ -1,4 +1,3 @@
-import axios, { type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { v1 as uuidv1 } from 'uuid'
 import { apiBase } from '@/config/api-base'
 import { storage } from './storage'
@@ -9,6 +8,7 @@ import { hideLoading, showToast } from '@/kit/feedback'
 import { getCurrentPages, navigateTo, reLaunch } from '@/kit/router'
 import { replaceAddressQuery, startupAddress } from '@/kit/address'
 import { logger } from '@/kit/log'
+import { httpRequest, setTransport, type HttpAnswer, type HttpRequest, type Transport } from '@/kit/http'
 
 const log = logger('utils/request')
 
@@ -70,7 +70,13 @@ let loginPageOpened = false
 // a login page on its way (its page still loading) counts as one on top
 let loginOpening = false
 
-const instance = axios.create({ timeout: 60000, validateStatus: () => true })
+const TIMEOUT_MS = 60000
+
+/** The bare transport: no signature, no session handling; every status resolves. */
+const instance = {
+  request: (req: { url: string; method?: string; headers?: Record<string, string>; data?: unknown }): Promise<HttpAnswer> =>
+    httpRequest({ url: req.url, method: (req.method ?? 'GET').toUpperCase(), headers: req.headers ?? {}, data: req.data, timeout: TIMEOUT_MS }),
+}
 
 function origin(): string {
   return globalThis.location?.origin ?? 'http://localhost'
@@ -149,6 +155,12 @@ function headerValue(v: unknown): string {
   return /^[\x20-\x7e]*$/.test(text) ? text : encodeURIComponent(text)
 }
 
+// records and lists go as JSON; texts, forms and files as they are
+function isPlainBody(d: unknown): boolean {
+  if (d === null || typeof d !== 'object') return false
+  return !(d instanceof Blob || d instanceof FormData || d instanceof URLSearchParams || d instanceof ArrayBuffer)
+}
+
 function send(sending: SentConfig): Promise<RawResponse> {
   const method = (sending.method ?? 'GET').toUpperCase()
   const cfg: SentConfig = { ...sending, signedWith: isOwnService(sending.url) ? storage.getAccessToken() : '' }
@@ -157,10 +169,14 @@ function send(sending: SentConfig): Promise<RawResponse> {
   const url = query ? cfg.url + (cfg.url.includes('?') ? '&' : '?') + query : cfg.url
   let data: unknown = method === 'GET' ? undefined : cfg.data
   if (data !== undefined && isForm(cfg.header) && typeof data === 'object' && data !== null) data = encodePairs(data as Record<string, unknown>, false)
+  else if (isPlainBody(data)) {
+    data = JSON.stringify(data)
+    if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['content-type'] = 'application/json'
+  }
   return instance
     .request({ url, method, headers, data })
     .then(
-      (res: AxiosResponse) => handleResponse({ statusCode: res.status, data: res.data, header: res.headers as Record<string, string>, config: cfg }),
+      (res) => handleResponse({ statusCode: res.status, data: res.data, header: res.headers, config: cfg }),
       (err: unknown) => ({ errMsg: 'request:fail ' + ((err as Error)?.message ?? 'network error'), config: cfg }) as RawResponse,
     )
 }
@@ -289,8 +305,12 @@ export function setupRequest(address: string = startupAddress()): void {
 
 export const http = { request, instance }
 
-export function setAdapterForTests(adapter: AxiosAdapter | undefined): void {
-  instance.defaults.adapter = adapter
+export type TestAdapter = Transport
+export type { HttpRequest }
+
+/** Tests answer in-process; undefined restores the network. */
+export function setAdapterForTests(adapter: TestAdapter | undefined): void {
+  setTransport(adapter)
 }
 
 export function resetRequestForTests(): void {
@@ -300,4 +320,3 @@ export function resetRequestForTests(): void {
   loginOpening = false
 }
 
-export type { InternalAxiosRequestConfig }
