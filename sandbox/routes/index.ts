@@ -1,20 +1,3 @@
-<<<<<<< HEAD
-import type { Sandbox } from '../ctx.ts'
-import session from './session.ts'
-import appVersion from './app-version.ts'
-import goods from './goods.ts'
-import promotion from './promotion.ts'
-import login from './login.ts'
-import home from './home.ts'
-import upload from './upload.ts'
-import address from './address.ts'
-import afterSale from './after-sale.ts'
-import member from './member.ts'
-import memberSecurity from './member-security.ts'
-import memberWallet from './member-wallet.ts'
-import distribution from './distribution.ts'
-import goodsDetail from './goods-detail.ts'
-=======
 import type { Sandbox } from '../ctx.ts'
 import session from './session.ts'
 import appVersion from './app-version.ts'
@@ -33,7 +16,6 @@ import goodsDetail from './goods-detail.ts'
 import order from './order.ts'
 import coupon from './coupon.ts'
 import credit from './credit.ts'
->>>>>>> main
 
 // Every area of the stand-in services registers its routes here.
 export const areas: ((ctx: Sandbox) => void)[] = [

@@ -1,11 +1,6 @@
-<<<<<<< HEAD
-import type { Sandbox } from '../ctx.ts'
-import { DEMO_SMS_CODE, members, publicMember } from '../fixtures/members.ts'
-=======
 import type { Sandbox } from '../ctx.ts'
 import { partnerOrigin } from '../partner-origin.ts'
 import { DEMO_SMS_CODE, members, publicMember } from '../fixtures/members.ts'
->>>>>>> main
 
 /** Member, settings, wallet-tab switches, device record and the open-path requests. */
 export default function session(ctx: Sandbox) {
