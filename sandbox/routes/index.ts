@@ -12,9 +12,13 @@ import member from './member'
 import memberSecurity from './member-security'
 import memberWallet from './member-wallet'
 import distribution from './distribution'
+import goodsDetail from './goods-detail'
+import order from './order'
+import coupon from './coupon'
+import credit from './credit'
 
 // Every area of the stand-in services registers its routes here.
 export const areas: ((ctx: Sandbox) => void)[] = [
   session, appVersion, goods, promotion, login, home, upload, address, afterSale,
-  member, memberSecurity, memberWallet, distribution,
+  member, memberSecurity, memberWallet, distribution, goodsDetail, order, coupon, credit,
 ]

@@ -3,7 +3,7 @@
 // A component mounted after its page has loaded still gets onLoad: it is replayed with the page
 // query once the component is mounted. onShow is not replayed; later shows reach it.
 import { getCurrentInstance, inject, onMounted, onBeforeUnmount, nextTick } from 'vue'
-import { PAGE_KEY, type PageHook, type PageHookName, type PageInstance, type PageRecord } from './page'
+import { EventChannel, PAGE_KEY, type PageHook, type PageHookName, type PageInstance, type PageRecord } from './page'
 import { appHooks, getLaunchOptions, topPage, useRouterState, type LaunchOptions } from './router'
 import { logger } from './log'
 
@@ -46,6 +46,13 @@ export const onNavigationBarButtonTap = (fn: (e: { index: number; text: string }
 /** The record of the page this component is in. */
 export function useCurrentPage(): PageRecord | undefined {
   return currentPageInstance('useCurrentPage')?.record
+}
+
+/** The channel to the page that opened this one (an empty channel when it listens for nothing). */
+export function useOpenerEventChannel(): EventChannel {
+  const page = currentPageInstance('useOpenerEventChannel')
+  if (!page) return new EventChannel()
+  return (page.eventChannel ??= new EventChannel())
 }
 
 /** The query of the page this component is in, as written (not decoded). */

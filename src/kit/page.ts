@@ -30,6 +30,34 @@ export interface PageHookArgs {
 export type PageHookName = keyof PageHookArgs
 export type PageHook<K extends PageHookName> = (...args: PageHookArgs[K]) => unknown
 
+type ChannelHandler = (...args: any[]) => void
+
+/** The line between a page and the page that opened it: events either side emits reach the other's listeners. */
+export class EventChannel {
+  private listeners = new Map<string, Set<ChannelHandler>>()
+  constructor(initial: Record<string, ChannelHandler> = {}) {
+    for (const [name, fn] of Object.entries(initial)) if (typeof fn === 'function') this.on(name, fn)
+  }
+  on(name: string, fn: ChannelHandler): void {
+    let set = this.listeners.get(name)
+    if (!set) this.listeners.set(name, (set = new Set()))
+    set.add(fn)
+  }
+  off(name: string, fn?: ChannelHandler): void {
+    if (!fn) this.listeners.delete(name)
+    else this.listeners.get(name)?.delete(fn)
+  }
+  emit(name: string, ...args: unknown[]): void {
+    for (const fn of [...(this.listeners.get(name) ?? [])]) {
+      try {
+        fn(...args)
+      } catch (e) {
+        log.error('页面通道事件处理出错:', name, e)
+      }
+    }
+  }
+}
+
 export class PageInstance {
   readonly record: PageRecord
   readonly row: RouteRow
@@ -45,6 +73,8 @@ export class PageInstance {
   readonly navColor: Ref<{ frontColor?: string; backgroundColor?: string }> = ref({})
   readonly refreshing = ref(false)
   scrollEl: HTMLElement | null = null
+  /** Set when the page was opened with listeners for its events. */
+  eventChannel: EventChannel | null = null
 
   constructor(record: PageRecord, row: RouteRow, component: Component) {
     this.record = record
