@@ -15,9 +15,11 @@ import distribution from './distribution'
 import goodsDetail from './goods-detail'
 import order from './order'
 import coupon from './coupon'
+import trade from './trade'
+import payment from './payment'
 
 // Every area of the stand-in services registers its routes here.
 export const areas: ((ctx: Sandbox) => void)[] = [
   session, appVersion, goods, promotion, login, home, upload, address, afterSale,
-  member, memberSecurity, memberWallet, distribution, goodsDetail, order, coupon,
+  member, memberSecurity, memberWallet, distribution, goodsDetail, order, coupon, trade, payment,
 ]
