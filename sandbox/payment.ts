@@ -1,6 +1,6 @@
-import type { C, Db, Sandbox } from './ctx'
-import { findOrder, findRecharge, findTrade, ordersOfTrade, payOrder, type SbOrder, type SbRecharge } from './orders'
-import { dateText, newSn, round2 } from './fixtures/orders'
+import type { C, Db, Sandbox } from './ctx.ts'
+import { findOrder, findRecharge, findTrade, ordersOfTrade, payOrder, type SbOrder, type SbRecharge } from './orders.ts'
+import { dateText, newSn, round2 } from './fixtures/orders.ts'
 
 // What the cashier pays: a trade, an order or a recharge, and the settling of it. A method other
 // areas add (the card) registers its pay step here; WeChat Pay and Alipay wait for the provider's

@@ -1,8 +1,8 @@
-import type { Db } from './ctx'
-import { cartOf, goodsById, skuById, storeById, type CartLine } from './goods-store'
-import { memberCouponsOf, type SbMemberCoupon } from './coupons'
-import { defaultAddress, findAddress, type StoredAddress } from './routes/address'
-import { round2 } from './fixtures/orders'
+import type { Db } from './ctx.ts'
+import { cartOf, goodsById, skuById, storeById, type CartLine } from './goods-store.ts'
+import { memberCouponsOf, type SbMemberCoupon } from './coupons.ts'
+import { defaultAddress, findAddress, type StoredAddress } from './routes/address.ts'
+import { round2 } from './fixtures/orders.ts'
 
 // The trade the server builds from a member's checked cart of one purchase way, with the choices
 // the member made for it (address, coupons, invoice) kept per member and way in db.tradeChoices.

@@ -1,6 +1,6 @@
-import type { C, Sandbox } from '../ctx'
-import { changeWallet, walletOf } from '../orders'
-import { GONE, payStepOf, registerPayStep, resolvePayable, settle, startPending, type PendingPayment } from '../payment'
+import type { C, Sandbox } from '../ctx.ts'
+import { changeWallet, walletOf } from '../orders.ts'
+import { GONE, payStepOf, registerPayStep, resolvePayable, settle, startPending, type PendingPayment } from '../payment.ts'
 
 const SUPPORT = ['WECHAT', 'ALIPAY', 'WALLET', 'QUOTA']
 

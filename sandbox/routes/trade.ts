@@ -1,10 +1,10 @@
-import type { C, Sandbox } from '../ctx'
-import { CART_TYPES } from '../goods-store'
-import { buildTrade, choicesOf, couponFits, resetChoices } from '../trade'
-import { findAddress } from './address'
-import { setCouponsUsed } from '../coupons'
-import { afterSaleStatusFor, allowOperationFor, dateText, newSn, orderItemOf, round2, CARD_STORE_NAME, type SbOrder } from '../fixtures/orders'
-import { payOrder, type SbTrade } from '../orders'
+import type { C, Sandbox } from '../ctx.ts'
+import { CART_TYPES } from '../goods-store.ts'
+import { buildTrade, choicesOf, couponFits, resetChoices } from '../trade.ts'
+import { findAddress } from './address.ts'
+import { setCouponsUsed } from '../coupons.ts'
+import { afterSaleStatusFor, allowOperationFor, dateText, newSn, orderItemOf, round2, CARD_STORE_NAME, type SbOrder } from '../fixtures/orders.ts'
+import { payOrder, type SbTrade } from '../orders.ts'
 
 const NOTHING_CHECKED = 30007
 /** An unpaid trade is cancelled by the server after this long. */
