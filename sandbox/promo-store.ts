@@ -1,4 +1,4 @@
-import type { Db } from './ctx'
+import type { Db } from './ctx.ts'
 
 // The promotion side of the sandbox state and the lookups other areas build on.
 //

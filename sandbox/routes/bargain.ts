@@ -1,8 +1,8 @@
-import type { C, Sandbox } from '../ctx'
-import { skuById, dateText } from '../goods-store'
-import { kanjiaActivityOf, type KanjiaActivityRecord, type KanjiaLogRecord } from '../promo-store'
-import type { KanjiaGoods } from '../fixtures/promotions'
-import { img } from '../img'
+import type { C, Sandbox } from '../ctx.ts'
+import { skuById, dateText } from '../goods-store.ts'
+import { kanjiaActivityOf, type KanjiaActivityRecord, type KanjiaLogRecord } from '../promo-store.ts'
+import type { KanjiaGoods } from '../fixtures/promotions.ts'
+import { img } from '../img.ts'
 
 const DEMO = '1376493202195415041'
 const NEWBIE = '1376493202195415042'

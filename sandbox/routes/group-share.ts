@@ -1,8 +1,8 @@
-import type { Sandbox } from '../ctx'
-import { dateText, skuById } from '../goods-store'
-import type { PintuanMemberRecord, PintuanRule } from '../fixtures/goods-detail'
-import type { PintuanGoods } from '../fixtures/promotions'
-import { img } from '../img'
+import type { Sandbox } from '../ctx.ts'
+import { dateText, skuById } from '../goods-store.ts'
+import type { PintuanMemberRecord, PintuanRule } from '../fixtures/goods-detail.ts'
+import type { PintuanGoods } from '../fixtures/promotions.ts'
+import { img } from '../img.ts'
 
 const DEMO = '1376493202195415041'
 const DAY = 86400_000

@@ -1,6 +1,6 @@
-import type { Sandbox } from '../ctx'
-import { goodsCatalogue } from '../fixtures/goods'
-import type { PointsGoodsRecord } from '../promo-store'
+import type { Sandbox } from '../ctx.ts'
+import { goodsCatalogue } from '../fixtures/goods.ts'
+import type { PointsGoodsRecord } from '../promo-store.ts'
 
 // [category, goods names]; points are about 100 per yuan of the goods' price, rounded
 const CATEGORIES: [string, string, string[]][] = [

@@ -1,5 +1,5 @@
-import type { Sandbox } from '../ctx'
-import { evaluationsOf, goodsById } from '../goods-store'
+import type { Sandbox } from '../ctx.ts'
+import { evaluationsOf, goodsById } from '../goods-store.ts'
 
 /** Evaluation counts of a goods and the question box. */
 export default function review(ctx: Sandbox) {

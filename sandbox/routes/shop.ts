@@ -1,6 +1,6 @@
-import type { Sandbox } from '../ctx'
-import type { StoreRecord } from '../fixtures/goods-detail'
-import { img } from '../img'
+import type { Sandbox } from '../ctx.ts'
+import type { StoreRecord } from '../fixtures/goods-detail.ts'
+import { img } from '../img.ts'
 
 export interface StoreLabel { id: string; labelName: string; children: StoreLabel[] }
 export interface StoreLicence {
