@@ -21,6 +21,8 @@ export interface Sandbox {
   buyer: App
   common: App
   appApi: App
+  /** test controls of the areas, under /__sandbox/ */
+  control: App
   db: Db
   /** register a seeding function that runs now and on every reset */
   seed(fn: (db: Db) => void): void
