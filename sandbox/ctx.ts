@@ -21,8 +21,13 @@ export interface Sandbox {
   buyer: App
   common: App
   appApi: App
+<<<<<<< HEAD
   /** test controls of the areas, under /__sandbox/ */
   control: App
+=======
+  /** stand-in outside web pages, under /sb-pages */
+  pages: App
+>>>>>>> main
   db: Db
   /** register a seeding function that runs now and on every reset */
   seed(fn: (db: Db) => void): void
@@ -34,6 +39,8 @@ export interface Sandbox {
   /** answers "not signed in" itself when there is no member; use as `const id = ctx.need(c); if (id instanceof Response) return id` */
   need(c: C): string | Response
   issueSession(memberId: string): Session
+  /** ends one session by its access token, or every session of a member */
+  endSessions(memberId: string, accessToken?: string): void
   log(...args: unknown[]): void
 }
 

@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import { Lazyload } from 'vant'
 import App from './App.vue'
 import { config, scheduleCustomerServiceFetch } from '@/config'
 import { setupRequest } from '@/utils/request'
@@ -9,6 +8,7 @@ import { filters } from '@/utils/filters'
 import { globalMixin } from '@/utils/mixin'
 import { installDemoHost } from '@/kit/demo-host'
 import { installKit } from '@/kit/boot'
+import { appTable } from '@/pages'
 import './styles/base.css'
 
 if (import.meta.env.VITE_DEMO_HOST === '1') installDemoHost()
@@ -20,7 +20,7 @@ const store = appStore()
 void pushService.isInitialized
 
 const app = createApp(App)
-installKit(app)
+installKit(app, appTable)
 for (const [name, fn] of Object.entries(filters)) app.config.globalProperties['$' + name] = fn
 app.config.globalProperties.$filters = filters
 ;(globalThis as { $filters?: typeof filters }).$filters = filters
@@ -28,7 +28,6 @@ app.provide('filters', filters)
 app.mixin(globalMixin)
 app.use(store, '$store')
 app.config.globalProperties.$store = store
-app.use(Lazyload, { lazyComponent: true })
 app.config.globalProperties.$mainColor = config.mainColor
 app.config.globalProperties.$lightColor = config.lightColor
 app.config.globalProperties.$aiderLightColor = config.aiderLightColor

@@ -1,10 +1,11 @@
-import { allowMultipleToast, closeToast, showDialog, showToast as vantToast, showLoadingToast } from 'vant'
+import { allowMultipleToast, closeToast, showToast as vantToast, showLoadingToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
-import { ActionSheet } from 'vant'
 import { createApp, h, ref } from 'vue'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
+
+// The dialog and the action sheet are not needed for the first paint: fetched on first use.
+const dialogPart = () => Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style/index')]).then(([m]) => m)
+const actionSheetPart = () => Promise.all([import('vant/es/action-sheet/index'), import('vant/es/action-sheet/style/index')]).then(([m]) => m.ActionSheet)
 
 allowMultipleToast(true)
 
@@ -57,7 +58,8 @@ export interface ModalOptions {
   showCancel?: boolean
 }
 
-export function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const { showDialog } = await dialogPart()
   return showDialog({
     title: opts.title || undefined,
     message: opts.content ?? '',
@@ -71,7 +73,8 @@ export function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cance
 }
 
 /** Resolves with the chosen index; rejects when the sheet is cancelled. */
-export function showActionSheet(opts: { itemList: string[]; title?: string }): Promise<{ tapIndex: number }> {
+export async function showActionSheet(opts: { itemList: string[]; title?: string }): Promise<{ tapIndex: number }> {
+  const ActionSheet = await actionSheetPart()
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
-import { Lazyload } from 'vant'
 import { $emit, $off, $on } from '@/kit/events'
 import { getCurrentPages } from '@/kit/router'
 import { flush, mountInPage, resetKit } from '@/kit/testing'
@@ -37,7 +36,7 @@ const CHANNEL_PAGES = Object.fromEntries(
 )
 
 async function mountBlock(list: Record<string, unknown>[] = ROWS.map((r) => ({ ...r }))) {
-  const m = await mountInPage(TplPromotionsDetail, { props: { res: { list } }, pages: CHANNEL_PAGES, global: { plugins: [Lazyload] } })
+  const m = await mountInPage(TplPromotionsDetail, { props: { res: { list } }, pages: CHANNEL_PAGES })
   return { ...m, w: m.component, list }
 }
 const row = (w: any, type: string) => w.find(`[data-type="${type}"]`)
@@ -188,7 +187,7 @@ describe('promotions block reloads on "onShow"', () => {
       api.getPintuanList.mockImplementationOnce(() => gate.then(() => ok({ records: goods('旧拼团', 2), total: 2 })))
     }
     const props = reactive({ res: { list: ROWS.map((r) => ({ ...r })) } })
-    const m = await mountInPage(TplPromotionsDetail, { props, pages: CHANNEL_PAGES, global: { plugins: [Lazyload] } })
+    const m = await mountInPage(TplPromotionsDetail, { props, pages: CHANNEL_PAGES })
     api.getPintuanList.mockImplementation(() => ok({ records: goods('新拼团', 2), total: 2 }))
     props.res = { list: ROWS.map((r) => ({ ...r })) }
     await flush()

@@ -6,7 +6,6 @@ vi.mock('@/kit/router', () => ({
   navigateTo: (o: { url: string }) => { opened.push(o.url); return Promise.reject({ errMsg: 'navigateTo:fail page not found' }) },
 }))
 
-import { Lazyload } from 'vant'
 import List from '@/components/list.vue'
 import { getPromotion, lightSearchStr, promotionBadges, unicode } from '@/utils/goodsListHelpers'
 import type { GoodsSearchHit } from '@/api/goods'
@@ -16,7 +15,7 @@ const hit = (over: Partial<GoodsSearchHit['content']> = {}, rest: Partial<GoodsS
   ...rest,
 })
 
-const global = { plugins: [[Lazyload, { lazyComponent: true }]] as any }
+const global = {}
 afterEach(() => { opened.length = 0 })
 
 describe('lightSearchStr', () => {
