@@ -70,11 +70,7 @@ export function createSandbox(opts: { quiet?: boolean } = {}) {
 
   const mk = (): App => new Hono<Env>()
   const ctx: Sandbox = {
-<<<<<<< HEAD
-    buyer: mk(), common: mk(), appApi: mk(), control: mk(), db,
-=======
-    buyer: mk(), common: mk(), appApi: mk(), pages: mk(), db,
->>>>>>> main
+    buyer: mk(), common: mk(), appApi: mk(), pages: mk(), control: mk(), db,
     seed(fn) { seeders.push(fn); fn(db) },
     ok: (c, result = null, message = '') => c.json(envelope(result, message)),
     fail: (c, message, code = 400, httpStatus = 200) =>

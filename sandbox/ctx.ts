@@ -21,13 +21,10 @@ export interface Sandbox {
   buyer: App
   common: App
   appApi: App
-<<<<<<< HEAD
-  /** test controls of the areas, under /__sandbox/ */
-  control: App
-=======
   /** stand-in outside web pages, under /sb-pages */
   pages: App
->>>>>>> main
+  /** test controls of the areas, under /__sandbox/ */
+  control: App
   db: Db
   /** register a seeding function that runs now and on every reset */
   seed(fn: (db: Db) => void): void

@@ -1,12 +1,7 @@
-<<<<<<< HEAD
-import type { C, Sandbox } from '../ctx'
-import { afterSaleReasons, logisticsCompanies, orderTraces, storeReturnAddress } from '../fixtures/after-sale'
-import { findOrder, ordersOf, type SbOrder, type SbOrderItem } from '../orders'
-import { dateText } from '../fixtures/orders'
-=======
-import type { Sandbox } from '../ctx.ts'
-import { afterSaleReasons, logisticsCompanies } from '../fixtures/after-sale.ts'
->>>>>>> main
+import type { C, Sandbox } from '../ctx.ts'
+import { afterSaleReasons, logisticsCompanies, orderTraces, storeReturnAddress } from '../fixtures/after-sale.ts'
+import { findOrder, ordersOf, type SbOrder, type SbOrderItem } from '../orders.ts'
+import { dateText } from '../fixtures/orders.ts'
 
 type Q = Record<string, string | undefined>
 
