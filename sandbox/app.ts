@@ -70,7 +70,7 @@ export function createSandbox(opts: { quiet?: boolean } = {}) {
 
   const mk = (): App => new Hono<Env>()
   const ctx: Sandbox = {
-    buyer: mk(), common: mk(), appApi: mk(), pages: mk(), control: mk(), db,
+    buyer: mk(), common: mk(), appApi: mk(), control: mk(), pages: mk(), db,
     seed(fn) { seeders.push(fn); fn(db) },
     ok: (c, result = null, message = '') => c.json(envelope(result, message)),
     fail: (c, message, code = 400, httpStatus = 200) =>
