@@ -25,8 +25,6 @@ export interface Sandbox {
   control: App
   /** stand-in outside web pages, under /sb-pages */
   pages: App
-  /** test controls of the areas, under /__sandbox/ */
-  control: App
   db: Db
   /** register a seeding function that runs now and on every reset */
   seed(fn: (db: Db) => void): void
