@@ -13,9 +13,11 @@ import memberSecurity from './member-security'
 import memberWallet from './member-wallet'
 import distribution from './distribution'
 import goodsDetail from './goods-detail'
+import order from './order'
+import coupon from './coupon'
 
 // Every area of the stand-in services registers its routes here.
 export const areas: ((ctx: Sandbox) => void)[] = [
   session, appVersion, goods, promotion, login, home, upload, address, afterSale,
-  member, memberSecurity, memberWallet, distribution, goodsDetail,
+  member, memberSecurity, memberWallet, distribution, goodsDetail, order, coupon,
 ]

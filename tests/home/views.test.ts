@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import type { AxiosAdapter } from 'axios'
+import type { TestAdapter } from '@/utils/request'
 import type { Rect } from '@/kit/system'
 
 const net = { type: 'wifi' }
@@ -82,7 +82,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   card.refresh.mockClear()
   sb = inProcessSandbox()
-  const offlineAware: AxiosAdapter = (cfg) => (net.type === 'none' ? Promise.reject(new Error('Network Error')) : sb.adapter(cfg))
+  const offlineAware: TestAdapter = (cfg) => (net.type === 'none' ? Promise.reject(new Error('Network Error')) : sb.adapter(cfg))
   setAdapterForTests(offlineAware)
   resetRequestForTests()
   resetEventsForTests()
