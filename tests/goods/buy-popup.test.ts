@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/kit/feedback', () => import('../login/feedback-fake'))
 import { defineComponent, h, nextTick, reactive } from 'vue'
-import type { AxiosAdapter } from 'axios'
 import { mountInPage, resetKit } from '@/kit/testing'
 import { getCurrentPages } from '@/kit/router'
-import { resetRequestForTests, setAdapterForTests } from '@/utils/request'
+import { resetRequestForTests, setAdapterForTests, type TestAdapter } from '@/utils/request'
 import { appStore } from '@/store'
 import BuyPopup from '@/components/goods/buy-popup.vue'
 import { buyWay, checkoutUrl, findSku, groupSpecs } from '@/components/goods/spec'
@@ -57,7 +56,7 @@ describe('spec groups', () => {
 
 let posts: string[] = []
 let cartCode = 200
-const adapter: AxiosAdapter = async (config) => {
+const adapter: TestAdapter = async (config) => {
   if (config.url?.includes('/trade/carts')) posts.push(String(config.data))
   return { data: { success: cartCode === 200, code: cartCode, message: cartCode === 200 ? '' : '库存不足', result: null }, status: 200, statusText: '', headers: {}, config, request: {} }
 }
