@@ -28,6 +28,9 @@ export interface DownloadTask {
 
 export interface UniverifyResult { authResult?: { openid: string; access_token: string } ; errCode?: number; code?: number; errMsg?: string }
 
+/** WeChat share targets; moments are "WXSenceTimeline" as the share service spells it. */
+export type ShareScene = 'WXSceneSession' | 'WXSenceTimeline' | 'WXSceneTimeline'
+
 export interface NativeHost {
   /** "android", "ios" — the web implementation says "web" */
   platform?: string
@@ -51,7 +54,7 @@ export interface NativeHost {
   openURL?(url: string): boolean | Promise<boolean>
   scanCode?(opts?: { onlyFromCamera?: boolean }): Promise<{ result: string; scanType?: string; path?: string }>
   requestPayment?(opts: { provider: 'wxpay' | 'alipay'; orderInfo: unknown }): Promise<void>
-  share?(opts: { provider: 'weixin'; scene: 'WXSceneSession' | 'WXSceneTimeline'; type?: number; href?: string; title?: string; summary?: string; imageUrl?: string; miniProgram?: unknown }): Promise<void>
+  share?(opts: { provider: 'weixin'; scene: ShareScene; type?: number; href?: string; title?: string; summary?: string; imageUrl?: string; miniProgram?: unknown }): Promise<void>
   /** carrier one-click login */
   univerify?: {
     preLogin(): Promise<void>
@@ -208,6 +211,11 @@ export const webHost: NativeHost = {
     return { promise, abort: () => ctrl.abort() }
   },
   ...webMedia,
+  // the browser's own share sheet where there is one; the caller's failure path otherwise
+  share(opts) {
+    if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return Promise.reject(new NotAvailableError('share'))
+    return navigator.share({ title: opts.title, text: opts.summary, url: opts.href })
+  },
 }
 
 /** The question a caller asks before using a facility: is it there? */
