@@ -3,11 +3,11 @@ import App from './App.vue'
 import { config, scheduleCustomerServiceFetch } from '@/config'
 import { setupRequest } from '@/utils/request'
 import { appStore } from '@/store'
-import { pushService } from '@/utils/jpush'
 import { filters } from '@/utils/filters'
 import { globalMixin } from '@/utils/mixin'
 import { installDemoHost } from '@/kit/demo-host'
 import { installKit } from '@/kit/boot'
+import { appTable } from '@/pages'
 import './styles/base.css'
 
 if (import.meta.env.VITE_DEMO_HOST === '1') installDemoHost()
@@ -16,10 +16,9 @@ if (import.meta.env.VITE_DEMO_HOST === '1') installDemoHost()
 scheduleCustomerServiceFetch()
 setupRequest()
 const store = appStore()
-void pushService.isInitialized
 
 const app = createApp(App)
-installKit(app)
+installKit(app, appTable)
 for (const [name, fn] of Object.entries(filters)) app.config.globalProperties['$' + name] = fn
 app.config.globalProperties.$filters = filters
 ;(globalThis as { $filters?: typeof filters }).$filters = filters

@@ -1,9 +1,9 @@
-import type { Sandbox } from '../ctx'
+import type { Sandbox } from '../ctx.ts'
 import {
   footprints, logisticsMessages, memberMessages, noticeLogs, pointsHistory, realNameRecord, signRecords, stamp, versionHistory,
-} from '../fixtures/member-centre'
-import { publicMember } from '../fixtures/members'
-import { pageOf } from './member-page'
+} from '../fixtures/member-centre.ts'
+import { publicMember } from '../fixtures/members.ts'
+import { pageOf } from './member-page.ts'
 
 /** The member centre: counts, footprints, profile, real-name record, points, sign-in, messages, version notes, feedback. */
 export default function member(ctx: Sandbox) {
@@ -18,6 +18,8 @@ export default function member(ctx: Sandbox) {
     db.versionHistory = { ANDROID: versionHistory(), IOS: versionHistory() }
     db.feedback = []
     db.realName = { [db.members[0].id]: realNameRecord() }
+    // the about page's service hotline
+    if (db.settings?.IM_SETTING) db.settings.IM_SETTING.phone ??= '400-820-8820'
   })
   const me = (id: string) => ctx.db.members.find((m: any) => m.id === id)
   const mine = (list: any[], id: string): any[] => list.filter((r) => r.memberId === id)

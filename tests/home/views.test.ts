@@ -21,7 +21,7 @@ vi.mock('@/components/decoration/templates', async (orig) => {
   const real = await orig<typeof import('@/components/decoration/templates')>()
   const { defineComponent, h } = await import('vue')
   const Card = defineComponent({ name: 'FakeCard', setup(_, { expose }) { expose({ refresh: card.refresh }); return () => h('div', { class: 'fake-card' }) } })
-  return { templateFor: (t: unknown) => (t === 'corvanecard' ? Card : real.templateFor(t)) }
+  return { ...real, templateFor: (t: unknown) => (t === 'corvanecard' ? Card : real.templateFor(t)) }
 })
 const wallet = { visible: false }
 vi.mock('@/utils/walletTab', () => ({ ensureWalletTabVisibility: vi.fn(async () => wallet.visible) }))
@@ -76,7 +76,7 @@ const titles = (w: VueWrapper<any>) => w.findAll('.tpl-title__main').map((x) => 
 
 beforeAll(async () => {
   // the block templates are lazy chunks: load them once so that a mount draws within a few ticks
-  await Promise.all(Object.values(import.meta.glob('/src/pages/tabbar/home/template/*.vue')).map((load) => load()))
+  await (await import('@/components/decoration/templates')).loadTemplates()
 })
 
 beforeEach(async () => {
