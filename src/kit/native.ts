@@ -1,4 +1,5 @@
 import { webMedia } from './media-web'
+import { webDeviceSettings } from './device-settings-web'
 import type { PickedFile, PreviewOptions, UploadOptions, UploadProgress, UploadTask } from './media-types'
 
 // What only a phone can do, behind one typed interface. A phone shell installs its
@@ -28,6 +29,9 @@ export interface DownloadTask {
 
 export interface UniverifyResult { authResult?: { openid: string; access_token: string } ; errCode?: number; code?: number; errMsg?: string }
 
+/** WeChat share targets; moments are "WXSenceTimeline" as the share service spells it. */
+export type ShareScene = 'WXSceneSession' | 'WXSenceTimeline' | 'WXSceneTimeline'
+
 export interface NativeHost {
   /** "android", "ios" — the web implementation says "web" */
   platform?: string
@@ -51,7 +55,7 @@ export interface NativeHost {
   openURL?(url: string): boolean | Promise<boolean>
   scanCode?(opts?: { onlyFromCamera?: boolean }): Promise<{ result: string; scanType?: string; path?: string }>
   requestPayment?(opts: { provider: 'wxpay' | 'alipay'; orderInfo: unknown }): Promise<void>
-  share?(opts: { provider: 'weixin'; scene: 'WXSceneSession' | 'WXSceneTimeline'; type?: number; href?: string; title?: string; summary?: string; imageUrl?: string; miniProgram?: unknown }): Promise<void>
+  share?(opts: { provider: 'weixin'; scene: ShareScene; type?: number; href?: string; title?: string; summary?: string; imageUrl?: string; miniProgram?: unknown }): Promise<void>
   /** carrier one-click login */
   univerify?: {
     preLogin(): Promise<void>
@@ -208,6 +212,12 @@ export const webHost: NativeHost = {
     return { promise, abort: () => ctrl.abort() }
   },
   ...webMedia,
+  ...webDeviceSettings,
+  // the browser's own share sheet where there is one; the caller's failure path otherwise
+  share(opts) {
+    if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return Promise.reject(new NotAvailableError('share'))
+    return navigator.share({ title: opts.title, text: opts.summary, url: opts.href })
+  },
 }
 
 /** The question a caller asks before using a facility: is it there? */
@@ -235,4 +245,25 @@ export interface NativeHost {
   /** keep a downloaded file where the member finds it (the phone's download folder); resolves its path */
   saveDownload?(tempFilePath: string, name: string): Promise<string>
   previewImage?(opts: PreviewOptions): void
+}
+
+// ---- app settings: cache, notification permission, biometric login ----
+export interface BiometricState {
+  /** the sensor is there */
+  hardware: boolean
+  /** a screen lock (PIN, pattern or password) is set */
+  screenLock: boolean
+  /** a finger or a face is enrolled */
+  enrolled: boolean
+}
+
+export interface NativeHost {
+  /** bytes held by the app's cache */
+  cacheSize?(): Promise<number>
+  /** empties the app's cache; `keep` names stored keys that must stay; rejects when an entry cannot be removed */
+  clearCache?(opts: { keep: string[] }): Promise<void>
+  /** whether the system lets the app show notifications */
+  pushEnabled?(): Promise<boolean>
+  /** the sensor, screen lock and enrolment for one kind of biometric login */
+  biometricState?(mode: 'fingerPrint' | 'facial'): Promise<BiometricState>
 }

@@ -67,6 +67,9 @@ export function createAppStore(): Store<RootState> {
         state.cantUseCoupons = v.cantUseCoupons
       },
       SET_CHANNEL(state, v: string) { state.channel = v },
+      SET_DISTRIBUTION_ID(state, v: string) { state.distributionId = v },
+      /** the key of the slider puzzle last loaded */
+      SET_VERIFICATION_KEY(state, v: string) { state.verificationKey = v },
     },
     modules: { order },
   })
