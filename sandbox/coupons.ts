@@ -1,12 +1,12 @@
-import type { Db } from './ctx'
-import type { SbCoupon, SbMemberCoupon } from './fixtures/coupons'
-import { dateText } from './fixtures/orders'
+import type { Db } from './ctx.ts'
+import type { SbCoupon, SbMemberCoupon } from './fixtures/coupons.ts'
+import { dateText } from './fixtures/orders.ts'
 
 // The one coupon store, db.coupons = { offers, held }: coupons on offer (times in ms) and the
 // coupons each member holds (times as date-time texts). The coupon centre, the goods and shop
 // pages and the checkout all read it through these helpers.
 
-export type { SbCoupon, SbMemberCoupon } from './fixtures/coupons'
+export type { SbCoupon, SbMemberCoupon } from './fixtures/coupons.ts'
 
 const textMs = (text: string) => Date.parse(String(text).replace(' ', 'T'))
 

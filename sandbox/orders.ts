@@ -1,11 +1,11 @@
-import type { Db } from './ctx'
-import { afterSaleStatusFor, allowOperationFor, dateText, type OrderStatus, type SbOrder } from './fixtures/orders'
+import type { Db } from './ctx.ts'
+import { afterSaleStatusFor, allowOperationFor, dateText, type OrderStatus, type SbOrder } from './fixtures/orders.ts'
 
 // The orders store (db.orders), the trades that group them (db.trades), the wallet balance per
 // member (db.wallet) and the recharges that the wallet's recharge creates (db.recharges).
 // Other areas read and move orders through these helpers, so the flags stay in step with the state.
 
-export type { OrderStatus, SbOrder, SbOrderItem } from './fixtures/orders'
+export type { OrderStatus, SbOrder, SbOrderItem } from './fixtures/orders.ts'
 
 export interface SbTrade {
   sn: string

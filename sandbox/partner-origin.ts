@@ -1,4 +1,4 @@
-import type { C } from './ctx'
+import type { C } from './ctx.ts'
 
 /**
  * The stand-ins of outside sites (credit site, partners, customer service) are served by the same

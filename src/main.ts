@@ -8,6 +8,7 @@ import { filters } from '@/utils/filters'
 import { globalMixin } from '@/utils/mixin'
 import { installDemoHost } from '@/kit/demo-host'
 import { installKit } from '@/kit/boot'
+import { appTable } from '@/pages'
 import './styles/base.css'
 
 if (import.meta.env.VITE_DEMO_HOST === '1') installDemoHost()
@@ -19,7 +20,7 @@ const store = appStore()
 void pushService.isInitialized
 
 const app = createApp(App)
-installKit(app)
+installKit(app, appTable)
 for (const [name, fn] of Object.entries(filters)) app.config.globalProperties['$' + name] = fn
 app.config.globalProperties.$filters = filters
 ;(globalThis as { $filters?: typeof filters }).$filters = filters

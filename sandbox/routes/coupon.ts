@@ -1,8 +1,8 @@
-import type { Sandbox } from '../ctx'
-import { memberCouponsOf, offerForList, offersOf } from '../coupons'
-import { centreOffers, demoMemberCoupons } from '../fixtures/coupons'
-import { DEMO_MEMBER_ID } from '../fixtures/orders'
-import { page } from './order'
+import type { Sandbox } from '../ctx.ts'
+import { memberCouponsOf, offerForList, offersOf } from '../coupons.ts'
+import { centreOffers, demoMemberCoupons } from '../fixtures/coupons.ts'
+import { DEMO_MEMBER_ID } from '../fixtures/orders.ts'
+import { page } from './order.ts'
 
 type Q = Record<string, string | undefined>
 

@@ -1,7 +1,7 @@
-import type { C, Sandbox } from '../ctx'
-import { creditMembers, creditRecords, emptyCredit, loanChannels, type CreditRecord } from '../fixtures/credit'
-import { partnerOrigin } from '../partner-origin'
-import { creditPage } from '../fixtures/credit-pages'
+import type { C, Sandbox } from '../ctx.ts'
+import { creditMembers, creditRecords, emptyCredit, loanChannels, type CreditRecord } from '../fixtures/credit.ts'
+import { partnerOrigin } from '../partner-origin.ts'
+import { creditPage } from '../fixtures/credit-pages.ts'
 
 const dayText = (offset: number) => {
   const d = new Date()

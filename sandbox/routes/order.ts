@@ -1,7 +1,7 @@
-import type { Sandbox } from '../ctx'
-import { benefitCards, cardStoreGoods, cardStoreRecords, CARD_STORE_NAME, demoAlipayAccounts, demoOrderCards, demoOrders, type AlipayAccountRecord } from '../fixtures/orders'
-import { expireUnpaid, findOrder, moveOrder, ordersOf, ORDER_TAGS, type SbOrder } from '../orders'
-import { setCouponsUsed } from '../coupons'
+import type { Sandbox } from '../ctx.ts'
+import { benefitCards, cardStoreGoods, cardStoreRecords, CARD_STORE_NAME, demoAlipayAccounts, demoOrderCards, demoOrders, type AlipayAccountRecord } from '../fixtures/orders.ts'
+import { expireUnpaid, findOrder, moveOrder, ordersOf, ORDER_TAGS, type SbOrder } from '../orders.ts'
+import { setCouponsUsed } from '../coupons.ts'
 
 type Q = Record<string, string | undefined>
 

@@ -1,6 +1,6 @@
-import type { Sandbox } from '../ctx'
-import { partnerOrigin } from '../partner-origin'
-import { DEMO_SMS_CODE, members, publicMember } from '../fixtures/members'
+import type { Sandbox } from '../ctx.ts'
+import { partnerOrigin } from '../partner-origin.ts'
+import { DEMO_SMS_CODE, members, publicMember } from '../fixtures/members.ts'
 
 /** Member, settings, wallet-tab switches, device record and the open-path requests. */
 export default function session(ctx: Sandbox) {

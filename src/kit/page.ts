@@ -1,7 +1,7 @@
 // One open page: its record, its hook registry and its on-screen state.
 // Internal to the kit; pages use lifecycle.ts and router.ts.
 import { markRaw, ref, type Component, type InjectionKey, type Ref } from 'vue'
-import type { RouteRow } from '@/pages'
+import type { RouteRow } from './app-table'
 import { logger } from './log'
 
 const log = logger('kit/page')
@@ -92,12 +92,18 @@ export class PageInstance {
   /** Runs every handler; a throwing handler does not stop the others. Returns their results. */
   emit<K extends PageHookName>(name: K, ...args: PageHookArgs[K]): unknown[] {
     const out: unknown[] = []
-    for (const fn of [...(this.hooks.get(name) ?? [])]) {
-      try {
-        out.push(fn(...args))
-      } catch (e) {
-        log.error(`页面钩子执行出错:`, name, this.record.route, e)
+    const outer = hookPage
+    hookPage = this
+    try {
+      for (const fn of [...(this.hooks.get(name) ?? [])]) {
+        try {
+          out.push(fn(...args))
+        } catch (e) {
+          log.error(`页面钩子执行出错:`, name, this.record.route, e)
+        }
       }
+    } finally {
+      hookPage = outer
     }
     return out
   }
@@ -116,6 +122,12 @@ export class PageInstance {
 }
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('kit-page')
+
+// The page whose hook handlers are running right now (their synchronous part).
+let hookPage: PageInstance | null = null
+export function pageOfRunningHook(): PageInstance | null {
+  return hookPage
+}
 
 export function parseQuery(query: string): Record<string, string> {
   const out: Record<string, string> = {}

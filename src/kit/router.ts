@@ -3,7 +3,7 @@
 // The stack mirrors itself into the address hash, one history entry per stacked page, so a
 // reload opens the top page and the browser's back button is a back step.
 import { nextTick, shallowReactive, type Component } from 'vue'
-import { entryPage, findRoute, isTabRoute, type RouteRow } from '@/pages'
+import { appTable, findRoute, isTabRoute, type RouteRow } from './app-table'
 import { EventChannel, PageInstance, parseQuery, type PageRecord } from './page'
 import { logger } from './log'
 
@@ -33,13 +33,11 @@ export const MAX_STACK = 10
  */
 export type PageResolver = (route: string) => (() => Promise<unknown>) | Component | null | undefined
 
-const pageModules = import.meta.glob('../pages/**/*.vue')
 let override: PageResolver | null = null
 
 function resolvePage(route: string) {
   const o = override?.(route)
-  // route "pages/x/y" lives at src/pages/x/y.vue
-  return o === undefined ? pageModules[`../${route}.vue`] : o
+  return o === undefined ? appTable().pageOf(route) : o
 }
 
 /** Tests give their own page fixtures; `null` restores the built pages only. */
@@ -425,6 +423,7 @@ async function userPop(st: EntryState | null) {
   }
   bootId = newBootId()
   histIdx = 0
+  const entryPage = appTable().entryPage
   await relaunchWork('reLaunch', st.path || entryPage).catch(() => relaunchWork('reLaunch', entryPage))
 }
 
@@ -464,6 +463,7 @@ export function startRouter(opts: StartOptions = {}): Promise<NavResult> {
   mirror = opts.mirror ?? typeof window !== 'undefined'
   bootId = newBootId()
   histIdx = 0
+  const entryPage = appTable().entryPage
   const first = opts.url ?? (mirror ? hashUrl() : null) ?? opts.entry ?? entryPage
   if (mirror) window.addEventListener('popstate', onPopState)
   if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onVisibility)
