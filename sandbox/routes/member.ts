@@ -42,7 +42,7 @@ export default function member(ctx: Sandbox) {
     const mineOf = ((ctx.db.collections ?? []) as CollectionRecord[])
       .filter((r) => r.memberId === id && r.kind === (kind === 'GOODS' ? 'GOODS' : 'STORE'))
       .sort((a, b) => b.createTime.localeCompare(a.createTime))
-    const rows = kind === 'GOODS'
+    const rows: object[] = kind === 'GOODS'
       ? mineOf.map((r) => skuById(ctx.db, r.id)).filter((s) => !!s).map((s) => ({
         skuId: s!.id, goodsId: s!.goodsId, image: s!.thumbnail, goodsName: s!.goodsName, goods_sn: 'G' + s!.goodsId.slice(-8), price: s!.price,
       }))
