@@ -60,6 +60,14 @@ export function createSandbox(opts: { quiet?: boolean } = {}) {
     return s
   }
 
+  const endSessions = (memberId: string, accessToken?: string) => {
+    for (const [token, s] of [...sessions]) {
+      if (s.memberId !== memberId || (accessToken && token !== accessToken)) continue
+      sessions.delete(token)
+      refreshIndex.delete(s.refreshToken)
+    }
+  }
+
   const mk = (): App => new Hono<Env>()
   const ctx: Sandbox = {
     buyer: mk(), common: mk(), appApi: mk(), db,
@@ -81,6 +89,7 @@ export function createSandbox(opts: { quiet?: boolean } = {}) {
       return c.json({ success: false, message: '用户未登录', code: 401, result: null })
     },
     issueSession,
+    endSessions,
     log,
   }
 

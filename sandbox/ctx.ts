@@ -32,6 +32,8 @@ export interface Sandbox {
   /** answers "not signed in" itself when there is no member; use as `const id = ctx.need(c); if (id instanceof Response) return id` */
   need(c: C): string | Response
   issueSession(memberId: string): Session
+  /** ends one session by its access token, or every session of a member */
+  endSessions(memberId: string, accessToken?: string): void
   log(...args: unknown[]): void
 }
 

@@ -8,6 +8,14 @@ import home from './home'
 import upload from './upload'
 import address from './address'
 import afterSale from './after-sale'
+import member from './member'
+import memberSecurity from './member-security'
+import memberWallet from './member-wallet'
+import distribution from './distribution'
+import goodsDetail from './goods-detail'
 
 // Every area of the stand-in services registers its routes here.
-export const areas: ((ctx: Sandbox) => void)[] = [session, appVersion, goods, promotion, login, home, upload, address, afterSale]
+export const areas: ((ctx: Sandbox) => void)[] = [
+  session, appVersion, goods, promotion, login, home, upload, address, afterSale,
+  member, memberSecurity, memberWallet, distribution, goodsDetail,
+]

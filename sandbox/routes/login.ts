@@ -52,6 +52,7 @@ export default function login(ctx: Sandbox) {
   }
 
   const grant = (c: C, memberId: string) => {
+    if (ctx.db.members.find((m: any) => m.id === memberId)?.cancelled) return ctx.fail(c, '该账号已注销')
     const s = ctx.issueSession(memberId)
     return ctx.ok(c, { accessToken: s.accessToken, refreshToken: s.refreshToken })
   }

@@ -40,6 +40,11 @@ export default function promotion(ctx: Sandbox) {
 
   buyer.get('/promotion/seckill', (c) => ctx.ok(c, seckillTimeLines(st().seckill)))
 
+  buyer.get('/promotion/seckill/:timeLine', (c) => {
+    const slot = st().seckill.find((s: SeckillSlot) => String(s.timeLine) === c.req.param('timeLine'))
+    return ctx.ok(c, slot ? slot.goods : [])
+  })
+
   buyer.get('/promotion/pintuan', (c) => {
     const q = c.req.query() as Q
     const kw = norm(q.goodsName)
@@ -59,7 +64,8 @@ export default function promotion(ctx: Sandbox) {
   buyer.get('/broadcast/studio', (c) => {
     const q = c.req.query() as Q
     const kw = norm(q.name)
-    const rows = st().lives.filter((r: any) => (!q.status || r.status === q.status) && (!kw || norm(r.name).includes(kw)))
+    const rows = st().lives.filter((r: any) => (!q.status || r.status === q.status) && (!kw || norm(r.name).includes(kw)) &&
+      (q.recommend === undefined || String(r.recommend) === q.recommend))
     return ctx.ok(c, page(rows, q))
   })
 }

@@ -62,7 +62,11 @@ export default function session(ctx: Sandbox) {
     ctx.log(`短信验证码 ${business} ${target.slice(0, 3)}****${target.slice(-4)}: ${DEMO_SMS_CODE}`)
     return ctx.ok(c, true, '验证码已发送')
   })
-  buyer.post('/passport/member/logout', (c) => ctx.ok(c, true))
+  buyer.post('/passport/member/logout', (c) => {
+    const id = ctx.memberId(c)
+    if (id) ctx.endSessions(id, c.get('accessToken'))
+    return ctx.ok(c, true)
+  })
   buyer.get('/credit/quota/status', (c) => {
     const id = ctx.need(c)
     if (id instanceof Response) return id

@@ -1,4 +1,5 @@
-import { http, type ApiResponse, type PageResult } from '@/utils/request'
+import { http, type ApiResponse, type PageResult, type RawResponse } from '@/utils/request'
+import { seg } from '@/utils/path'
 
 /** One goods row of a promotion list (seckill slot, group buying, bargain, live-room goods). */
 export interface PromotionGoods {
@@ -49,3 +50,108 @@ export const getKanjiaGoodsList = (params: PromotionListQuery) =>
 
 export const getLiveStudios = (params: PromotionListQuery) =>
   http.request<ApiResponse<PageResult<LiveRoom>>>({ url: 'broadcast/studio', method: 'GET', params })
+
+type Res<T> = Promise<RawResponse<ApiResponse<T>>>
+
+export const getSeckillGoods = (timeLine: number | string): Res<PromotionGoods[]> =>
+  http.request({ url: `promotion/seckill/${seg(timeLine)}`, method: 'GET' })
+
+// ---- group buying ----
+
+/** One member of an open group; the leader's `orderSn` is the empty text in a share answer. */
+export interface PintuanMember {
+  memberId?: string
+  orderSn?: string
+  face?: string
+  nickName?: string
+  toBeGroupedNum?: number
+  [k: string]: unknown
+}
+
+export interface PintuanShare {
+  promotionGoods?: PromotionGoods
+  pintuanMemberVOS?: PintuanMember[]
+}
+
+export const getPintuanShare = (parentOrderSn: string, skuId: string): Res<PintuanShare> =>
+  http.request({ url: '/promotion/pintuan/share', method: 'GET', params: { parentOrderSn, skuId } })
+
+// ---- bargain ----
+
+/** The sku as a bargain or points goods answer carries it. */
+export interface PromotionSku {
+  id: string
+  goodsId?: string
+  goodsName?: string
+  thumbnail?: string
+  price?: number
+  sellingPoint?: string
+  mobileIntro?: string
+  [k: string]: unknown
+}
+
+export interface KanjiaGoodsDetail {
+  goodsSku: PromotionSku
+  purchasePrice?: number
+}
+
+export interface KanjiaActivity {
+  id?: string
+  memberId?: string
+  kanjiaActivityGoodsId?: string
+  goodsName?: string
+  thumbnail?: string
+  surplusPrice?: number
+  pass?: boolean
+  status?: 'START' | 'FAIL' | 'SUCCESS' | 'END' | string
+  help?: boolean
+  launch?: boolean
+}
+
+export interface KanjiaLog {
+  id?: string
+  kanjiaMemberFace?: string
+  kanjiaMemberName?: string
+  kanjiaPrice?: number
+}
+
+export type KanjiaActivityQuery = { kanjiaActivityId: string } | { kanjiaActivityGoodsId: string }
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+
+export const getKanjiaGoodsDetail = (id: string): Res<KanjiaGoodsDetail> =>
+  http.request({ url: `/promotion/kanjiaGoods/${seg(id)}`, method: 'GET' })
+
+export const getKanjiaActivity = (params: KanjiaActivityQuery): Res<KanjiaActivity> =>
+  http.request({ url: '/promotion/kanjiaGoods/getKanjiaActivity', method: 'POST', params })
+
+export const launchKanjia = (id: string): Res<{ kanjiaPrice: number }> =>
+  http.request({ url: '/promotion/kanjiaGoods', method: 'POST', header: FORM, data: { id } })
+
+export const helpKanjia = (kanjiaActivityId: string): Res<{ kanjiaPrice: number }> =>
+  http.request({ url: `promotion/kanjiaGoods/help/${seg(kanjiaActivityId)}`, method: 'POST' })
+
+export const getKanjiaLogs = (params: { pageNumber: number; pageSize: number; kanJiaActivityId: string }): Res<PageResult<KanjiaLog>> =>
+  http.request({ url: '/promotion/kanjiaGoods/getKanjiaActivity/logs', method: 'GET', params })
+
+export const getMyKanjiaActivities = (params: { pageNumber: number; pageSize: number }): Res<PageResult<KanjiaActivity>> =>
+  http.request({ url: '/promotion/kanjiaGoods/kanjiaActivity/mine/', method: 'GET', params })
+
+// ---- points mall ----
+
+export interface PointsGoods {
+  id: string
+  goodsName?: string
+  thumbnail?: string
+  points?: number
+  originalPrice?: number
+}
+
+export const getPointsGoodsCategories = (): Res<PageResult<{ id: string; name: string }>> =>
+  http.request({ url: '/promotion/pointsGoods/category', method: 'GET' })
+
+export const getPointsGoodsList = (params: { pageNumber: number; pageSize: number; pointsGoodsCategoryId: string }): Res<PageResult<PointsGoods>> =>
+  http.request({ url: '/promotion/pointsGoods', method: 'GET', params })
+
+export const getPointsGoodsDetail = (id: string): Res<{ points?: number; goodsSku: PromotionSku }> =>
+  http.request({ url: `/promotion/pointsGoods/${seg(id)}`, method: 'GET' })

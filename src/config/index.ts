@@ -24,6 +24,8 @@ export const config = {
   },
   iosAppId: env.VITE_IOS_APP_ID || 'id6450000000',
   logo: env.VITE_LOGO || '/static/logo.svg',
+  /** the live-room carousel's picture until recommended rooms arrive */
+  liveCover: env.VITE_LIVE_COVER || '/pages/promotion/static/live-cover.png',
   customerServiceMobile: '',
   customerServiceEmail: env.VITE_CUSTOMER_SERVICE_EMAIL || 'service@pellora.example',
   get customerServiceUrl(): string {

@@ -98,3 +98,6 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
 
   return { items, status, loading, pageNumber, reload, loadMore, reset }
 }
+
+/** The footer texts most promotion and review lists use. */
+export const LIST_FOOTER_TEXTS: Record<FooterStatus, string> = { loadmore: '上拉加载更多', loading: '加载中...', nomore: '没有更多了' }

@@ -1,0 +1,7 @@
+/** One page of a list by the request's pageNumber and pageSize. */
+export function pageOf<T>(list: T[], q: Record<string, string | undefined>, defaultSize = 10) {
+  const pageNumber = Math.max(1, Number(q.pageNumber) || 1)
+  const pageSize = Math.max(1, Math.min(100, Number(q.pageSize) || defaultSize))
+  const start = (pageNumber - 1) * pageSize
+  return { records: list.slice(start, start + pageSize), total: list.length, size: pageSize, current: pageNumber, pages: Math.ceil(list.length / pageSize) }
+}
