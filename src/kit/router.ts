@@ -303,6 +303,23 @@ export function pressBack(): Promise<boolean> {
   return p
 }
 
+/**
+ * Takes query keys out of an open page's address (its record and, while it is on top, the
+ * browser's address and history entry), so a one-time code does not stay in history or in a
+ * shared link. The query the page loaded with is not changed.
+ */
+export function forgetQueryKeys(page: PageRecord, keys: readonly string[]): void {
+  const work = () => {
+    const inst = state.alive.find((p) => p.record === page)
+    if (!inst || inst.unloaded) return
+    const { route, query } = splitUrl(page.fullPath)
+    const kept = query.split('&').filter((p) => p && !keys.includes(p.split('=')[0])).join('&')
+    page.fullPath = kept ? `${route}?${kept}` : route
+    if (topPage() === inst) history.replace()
+  }
+  queue = queue.then(work).then(noop, noop)
+}
+
 // ---- address mirroring ----
 
 interface EntryState { kit: string; idx: number; path: string }
