@@ -8,6 +8,8 @@ import { filters } from '@/utils/filters'
 import { globalMixin } from '@/utils/mixin'
 import { installDemoHost } from '@/kit/demo-host'
 import { installKit } from '@/kit/boot'
+import { setPageGuard } from '@/kit/router'
+import { consentGuard } from '@/utils/privacy'
 import './styles/base.css'
 
 if (import.meta.env.VITE_DEMO_HOST === '1') installDemoHost()
@@ -20,6 +22,8 @@ void pushService.isInitialized
 
 const app = createApp(App)
 installKit(app)
+// before consent nothing but the consent screen opens, deep links included
+setPageGuard(consentGuard)
 for (const [name, fn] of Object.entries(filters)) app.config.globalProperties['$' + name] = fn
 app.config.globalProperties.$filters = filters
 ;(globalThis as { $filters?: typeof filters }).$filters = filters
