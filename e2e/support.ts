@@ -8,6 +8,8 @@ export async function resetSandbox(request: APIRequestContext): Promise<void> {
 /** Consent already given: the privacy gate passes on the first show. */
 export async function withConsent(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    // init scripts also run in the pages a web view frames; those keep their own storage
+    if (window !== window.top) return
     if (localStorage.getItem('privacyAgreed') === null) localStorage.setItem('privacyAgreed', 'true')
   })
 }
@@ -17,7 +19,7 @@ export async function signedIn(page: Page, request: APIRequestContext, memberId?
   const res = await request.post('/__sandbox/login', { data: memberId ? { memberId } : {} })
   const s = await res.json()
   await page.addInitScript((s) => {
-    if (localStorage.getItem('pl.session.accessToken') !== null) return
+    if (window !== window.top || localStorage.getItem('pl.session.accessToken') !== null) return
     localStorage.setItem('pl.session.accessToken', JSON.stringify(s.accessToken))
     localStorage.setItem('pl.session.refreshToken', JSON.stringify(s.refreshToken))
     localStorage.setItem('pl.session.userInfo', JSON.stringify(s.member))

@@ -1,12 +1,12 @@
 import { Hono } from 'hono'
 import md5 from 'blueimp-md5'
 import { v1 as uuidv1 } from 'uuid'
-import type { App, C, Db, Env, Sandbox, Session } from './ctx'
-import { TOKEN_TTL_MS, envelope } from './ctx'
-import { renderImg } from './img'
-import { areas } from './routes'
-import { mapStandIn } from './map'
-import { FILES_PREFIX, UPLOAD_PATH, type StoredFile } from './routes/upload'
+import type { App, C, Db, Env, Sandbox, Session } from './ctx.ts'
+import { TOKEN_TTL_MS, envelope } from './ctx.ts'
+import { renderImg } from './img.ts'
+import { areas } from './routes/index.ts'
+import { mapStandIn } from './map.ts'
+import { FILES_PREFIX, UPLOAD_PATH, type StoredFile } from './routes/upload.ts'
 
 const SB_PAGES: Record<string, { title: string; text: string }> = {
   'im.html': { title: 'Pellora 在线客服', text: '您好，这里是 Pellora 在线客服（沙箱演示页）。工作时间 9:00-21:00，请描述您遇到的问题。' },
@@ -70,7 +70,7 @@ export function createSandbox(opts: { quiet?: boolean } = {}) {
 
   const mk = (): App => new Hono<Env>()
   const ctx: Sandbox = {
-    buyer: mk(), common: mk(), appApi: mk(), db,
+    buyer: mk(), common: mk(), appApi: mk(), pages: mk(), db,
     seed(fn) { seeders.push(fn); fn(db) },
     ok: (c, result = null, message = '') => c.json(envelope(result, message)),
     fail: (c, message, code = 400, httpStatus = 200) =>
@@ -149,6 +149,7 @@ export function createSandbox(opts: { quiet?: boolean } = {}) {
   app.route(BASES.buyer, ctx.buyer)
   app.route(BASES.common, ctx.common)
   app.route(BASES.appApi, ctx.appApi)
+  app.route('/sb-pages', ctx.pages)
 
   // Test controls.
   const ctl = new Hono<Env>()

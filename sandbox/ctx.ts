@@ -21,6 +21,8 @@ export interface Sandbox {
   buyer: App
   common: App
   appApi: App
+  /** stand-in outside web pages, under /sb-pages */
+  pages: App
   db: Db
   /** register a seeding function that runs now and on every reset */
   seed(fn: (db: Db) => void): void

@@ -1,7 +1,7 @@
-import type { Db } from './ctx'
+import type { Db } from './ctx.ts'
 import type {
   CouponOffer, EvaluationRecord, GoodsRecord, PintuanMemberRecord, SkuRecord, StoreRecord,
-} from './fixtures/goods-detail'
+} from './fixtures/goods-detail.ts'
 
 // The goods side of the sandbox state, and the lookups other areas build on.
 //

@@ -1,6 +1,6 @@
 import type { Hono } from 'hono'
-import type { Db, Env } from './ctx'
-import { leafPaths } from './routes/address'
+import type { Db, Env } from './ctx.ts'
+import { leafPaths } from './routes/address.ts'
 
 /** Where the map provider's stand-in answers; the app's default map base points here. */
 export const MAP_BASE = '/sb-amap'

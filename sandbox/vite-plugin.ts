@@ -1,6 +1,6 @@
 import type { Plugin, Connect } from 'vite'
 import { getRequestListener } from '@hono/node-server'
-import { createSandbox } from './app'
+import { createSandbox } from './app.ts'
 
 const PREFIXES = ['/api/', '/__sandbox/', '/sb-img/', '/sb-pages/', '/sb-files/', '/sb-amap/']
 

@@ -29,6 +29,8 @@ try {
   page.on('console', (m) => { if (m.type() === 'error') console.log('console error:', m.text()) })
   page.on('pageerror', (e) => console.log('page error:', e.message))
   await ctx.addInitScript((login) => {
+    // framed pages of other sites keep their own storage
+    if (window !== window.top) return
     localStorage.setItem('privacyAgreed', 'true')
     if (login) for (const [k, v] of Object.entries(login)) localStorage.setItem(k, JSON.stringify(v))
   }, process.env.LOGIN ? await (async () => {

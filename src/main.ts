@@ -10,6 +10,7 @@ import { installDemoHost } from '@/kit/demo-host'
 import { installKit } from '@/kit/boot'
 import { setPageGuard } from '@/kit/router'
 import { consentGuard } from '@/utils/privacy'
+import { appTable } from '@/pages'
 import './styles/base.css'
 
 if (import.meta.env.VITE_DEMO_HOST === '1') installDemoHost()
@@ -21,7 +22,7 @@ const store = appStore()
 void pushService.isInitialized
 
 const app = createApp(App)
-installKit(app)
+installKit(app, appTable)
 // before consent nothing but the consent screen opens, deep links included
 setPageGuard(consentGuard)
 for (const [name, fn] of Object.entries(filters)) app.config.globalProperties['$' + name] = fn

@@ -1,40 +1,9 @@
 // The app's pages and tab bar, as data. The kit's router, page frame and tab bar read it;
 // nothing else should hard-code which pages exist.
 
-export type PageAnimation = 'slide-in-right' | 'slide-in-bottom' | 'fade-in' | 'none'
+import type { AppTable, GlobalStyle, PageLoader, PageStyle, RouteRow, TabBarItem } from '@/kit/app-table'
 
-export interface NavButton {
-  text: string
-  color: string
-  fontSize: string
-  width?: string
-}
-
-/** Settings that differ from the default: native bar with title, scrolling on, no pull-down. */
-export interface PageStyle {
-  /** The page draws its own navigation bar. */
-  customNav?: boolean
-  pullDown?: boolean
-  /** The page itself does not scroll. */
-  noScroll?: boolean
-  noScrollIndicator?: boolean
-  /** White title text (and back arrow) instead of black. */
-  whiteTitle?: boolean
-  transparent?: boolean
-  animation?: PageAnimation
-  /** ms */
-  animationDuration?: number
-  disableSwipeBack?: boolean
-  navButtons?: NavButton[]
-}
-
-export interface RouteRow {
-  /** Without the leading "/". */
-  path: string
-  /** undefined: no title of its own, the global title shows. */
-  title?: string
-  style: PageStyle
-}
+export type { NavButton, PageAnimation, PageStyle, RouteRow, TabBarItem } from '@/kit/app-table'
 
 export const globalStyle = {
   backgroundColor: '#fff',
@@ -43,17 +12,9 @@ export const globalStyle = {
   navigationBarTextColor: '#000000',
   whiteTitleTextColor: '#ffffff',
   navigationBarHeight: '44px',
-} as const
+} as const satisfies GlobalStyle
 
 export const entryPage = 'pages/tabbar/home/index'
-
-export interface TabBarItem {
-  pagePath: string
-  text: string
-  /** Relative to the public base ("static/tabbar/…"). */
-  iconPath: string
-  selectedIconPath: string
-}
 
 export const tabBar = {
   color: '#999999',
@@ -67,7 +28,8 @@ export const tabBar = {
   list: [
     { pagePath: 'pages/tabbar/home/index', text: '首页', iconPath: 'static/tabbar/home.png', selectedIconPath: 'static/tabbar/home-s.png' },
     { pagePath: 'pages/tabbar/category/category', text: '分类', iconPath: 'static/tabbar/category.png', selectedIconPath: 'static/tabbar/category-s.png' },
-    { pagePath: 'pages/tabbar/corvanecard/activate', text: '钱包', iconPath: 'static/tabbar/quota.png', selectedIconPath: 'static/tabbar/quota-s.png' },
+    // hidden until the wallet check shows it, so a guest never sees it flash
+    { pagePath: 'pages/tabbar/corvanecard/activate', text: '钱包', iconPath: 'static/tabbar/quota.png', selectedIconPath: 'static/tabbar/quota-s.png', visible: false },
     { pagePath: 'pages/mine/myCollect', text: '关注', iconPath: 'static/tabbar/cart.png', selectedIconPath: 'static/tabbar/cart-s.png' },
     { pagePath: 'pages/tabbar/user/my', text: '我的', iconPath: 'static/tabbar/mine.png', selectedIconPath: 'static/tabbar/mine-s.png' },
   ] as TabBarItem[],
@@ -226,4 +188,16 @@ export function tabIndexOf(path: string): number {
 /** The title the native bar shows for a row. */
 export function navigationTitleOf(row: RouteRow): string {
   return row.title ?? globalStyle.navigationBarTitleText
+}
+
+// route "pages/x/y" lives at src/pages/x/y.vue
+const pageModules = import.meta.glob('./pages/**/*.vue')
+
+/** What the app hands to the kit when it installs it. */
+export const appTable: AppTable = {
+  routes,
+  tabBar,
+  globalStyle,
+  entryPage,
+  pageOf: (route: string): PageLoader | undefined => pageModules[`./${route}.vue`],
 }

@@ -1,5 +1,5 @@
-import type { C, Db, Sandbox } from '../ctx'
-import { regionTree, type RegionNode } from '../fixtures/regions'
+import type { C, Db, Sandbox } from '../ctx.ts'
+import { regionTree, type RegionNode } from '../fixtures/regions.ts'
 
 /** A delivery address as the member service keeps it. */
 export interface StoredAddress {

@@ -1,5 +1,5 @@
-import type { Sandbox } from '../ctx'
-import { afterSaleReasons, logisticsCompanies } from '../fixtures/after-sale'
+import type { Sandbox } from '../ctx.ts'
+import { afterSaleReasons, logisticsCompanies } from '../fixtures/after-sale.ts'
 
 /** After-sale services: reasons, applications and their states, return shipments. */
 export default function afterSale(ctx: Sandbox) {

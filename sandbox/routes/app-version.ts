@@ -1,4 +1,4 @@
-import type { Sandbox } from '../ctx'
+import type { Sandbox } from '../ctx.ts'
 
 const INSTALLED = '1.0.37'
 const PACKAGE_BYTES = 400 * 1024

@@ -1,7 +1,7 @@
-import type { Sandbox } from '../ctx'
-import { commissionWithdrawals, DEMO_MEMBER, distributionGoods, distributionOrders, stamp } from '../fixtures/member-centre'
-import { codePicture } from '../png'
-import { pageOf } from './member-page'
+import type { Sandbox } from '../ctx.ts'
+import { commissionWithdrawals, DEMO_MEMBER, distributionGoods, distributionOrders, stamp } from '../fixtures/member-centre.ts'
+import { codePicture } from '../png.ts'
+import { pageOf } from './member-page.ts'
 
 const luhn = (num: string) => {
   if (!/^\d{12,19}$/.test(num)) return false

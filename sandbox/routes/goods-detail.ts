@@ -1,9 +1,9 @@
-import type { C, Sandbox } from '../ctx'
-import { couponOffers, goodsState } from '../fixtures/goods-detail'
+import type { C, Sandbox } from '../ctx.ts'
+import { couponOffers, goodsState } from '../fixtures/goods-detail.ts'
 import {
   CART_TYPES, couponOfferById, dateText, evaluationsOf, goodsById, isCollected, pintuanGroupsOf,
   promotionMapOf, skuById, skusOfGoods, storeById, type CartLine, type CartType, type CollectionRecord, type HeldCoupon,
-} from '../goods-store'
+} from '../goods-store.ts'
 
 const DEMO_MEMBER = '1376493202195415041'
 

@@ -1,5 +1,5 @@
-import type { Sandbox } from '../ctx'
-import { brands, categoryTree, goodsCatalogue, hotWords, type CatalogueCategory, type CatalogueHit } from '../fixtures/goods'
+import type { Sandbox } from '../ctx.ts'
+import { brands, categoryTree, goodsCatalogue, hotWords, type CatalogueCategory, type CatalogueHit } from '../fixtures/goods.ts'
 
 type Q = Record<string, string | undefined>
 

@@ -1,5 +1,5 @@
-import type { C, Sandbox } from '../ctx'
-import { homeState } from '../fixtures/home'
+import type { C, Sandbox } from '../ctx.ts'
+import { homeState } from '../fixtures/home.ts'
 
 /** Decorated pages: the home document with its update-time probe, topic pages, scroll statistics. */
 export default function home(ctx: Sandbox) {

@@ -1,21 +1,24 @@
-import type { Sandbox } from '../ctx'
-import session from './session'
-import appVersion from './app-version'
-import goods from './goods'
-import promotion from './promotion'
-import login from './login'
-import home from './home'
-import upload from './upload'
-import address from './address'
-import afterSale from './after-sale'
-import member from './member'
-import memberSecurity from './member-security'
-import memberWallet from './member-wallet'
-import distribution from './distribution'
-import goodsDetail from './goods-detail'
+import type { Sandbox } from '../ctx.ts'
+import session from './session.ts'
+import appVersion from './app-version.ts'
+import goods from './goods.ts'
+import promotion from './promotion.ts'
+import login from './login.ts'
+import home from './home.ts'
+import upload from './upload.ts'
+import address from './address.ts'
+import afterSale from './after-sale.ts'
+import member from './member.ts'
+import memberSecurity from './member-security.ts'
+import memberWallet from './member-wallet.ts'
+import distribution from './distribution.ts'
+import goodsDetail from './goods-detail.ts'
+import order from './order.ts'
+import coupon from './coupon.ts'
+import credit from './credit.ts'
 
 // Every area of the stand-in services registers its routes here.
 export const areas: ((ctx: Sandbox) => void)[] = [
   session, appVersion, goods, promotion, login, home, upload, address, afterSale,
-  member, memberSecurity, memberWallet, distribution, goodsDetail,
+  member, memberSecurity, memberWallet, distribution, goodsDetail, order, coupon, credit,
 ]

@@ -1,5 +1,5 @@
-import type { C, Sandbox } from '../ctx'
-import { articles } from '../fixtures/articles'
+import type { C, Sandbox } from '../ctx.ts'
+import { articles } from '../fixtures/articles.ts'
 
 /**
  * Sign-in by SMS code, password, carrier one-click, Apple and mini-program; the web sign-in by

@@ -1,5 +1,5 @@
-import type { C, Sandbox } from '../ctx'
-import { encodePng } from '../png'
+import type { C, Sandbox } from '../ctx.ts'
+import { encodePng } from '../png.ts'
 
 const W = 360, H = 180, PIECE = 60
 const TOLERANCE = 6

@@ -1,6 +1,6 @@
-import type { Sandbox } from '../ctx'
-import { DEMO_MEMBER, stamp, walletLog } from '../fixtures/member-centre'
-import { pageOf } from './member-page'
+import type { Sandbox } from '../ctx.ts'
+import { DEMO_MEMBER, stamp, walletLog } from '../fixtures/member-centre.ts'
+import { pageOf } from './member-page.ts'
 
 const money = (v: unknown) => (typeof v === 'string' && /^\d+(\.\d{1,2})?$/.test(v.trim()) ? Number(v) : NaN)
 

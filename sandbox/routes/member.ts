@@ -1,9 +1,9 @@
-import type { Sandbox } from '../ctx'
+import type { Sandbox } from '../ctx.ts'
 import {
   footprints, logisticsMessages, memberMessages, noticeLogs, pointsHistory, realNameRecord, signRecords, stamp, versionHistory,
-} from '../fixtures/member-centre'
-import { publicMember } from '../fixtures/members'
-import { pageOf } from './member-page'
+} from '../fixtures/member-centre.ts'
+import { publicMember } from '../fixtures/members.ts'
+import { pageOf } from './member-page.ts'
 
 /** The member centre: counts, footprints, profile, real-name record, points, sign-in, messages, version notes, feedback. */
 export default function member(ctx: Sandbox) {

@@ -1,5 +1,5 @@
-import type { Sandbox } from '../ctx'
-import { promotions, type SeckillSlot } from '../fixtures/promotions'
+import type { Sandbox } from '../ctx.ts'
+import { promotions, type SeckillSlot } from '../fixtures/promotions.ts'
 
 type Q = Record<string, string | undefined>
 

@@ -1,9 +1,10 @@
-import type { Sandbox } from '../ctx'
-import { DEMO_SMS_CODE, members, publicMember } from '../fixtures/members'
+import type { Sandbox } from '../ctx.ts'
+import { partnerOrigin } from '../partner-origin.ts'
+import { DEMO_SMS_CODE, members, publicMember } from '../fixtures/members.ts'
 
 /** Member, settings, wallet-tab switches, device record and the open-path requests. */
 export default function session(ctx: Sandbox) {
-  const { buyer, appApi } = ctx
+  const { buyer } = ctx
   ctx.seed((db) => {
     db.members = members()
     db.settings = {
@@ -13,14 +14,6 @@ export default function session(ctx: Sandbox) {
     db.loanWhiteSwitch = false
     db.devices = []
     db.sms = {}
-    db.quota = {
-      memberWallet: { quota: 30000, usedQuota: 4200.5, availableQuota: 25799.5, status: 'NORMAL' },
-      frozenDay: 0, increaseQuotaB: false, increaseQuotaBTime: '',
-    }
-    db.loanChannels = [
-      { id: 'ch1', name: '安心借', logo: '', maxAmount: 200000, rate: '0.02%', url: '/sb-pages/loan.html?ch=1' },
-      { id: 'ch2', name: '随心花', logo: '', maxAmount: 50000, rate: '0.03%', url: '/sb-pages/loan.html?ch=2' },
-    ]
   })
   const me = (id?: string) => ctx.db.members.find((m: any) => m.id === id)
 
@@ -31,7 +24,9 @@ export default function session(ctx: Sandbox) {
   })
   buyer.get('/setting/get/:key', (c) => {
     const v = ctx.db.settings[c.req.param('key')]
-    return v ? ctx.ok(c, v) : ctx.fail(c, '设置不存在', 400)
+    if (!v) return ctx.fail(c, '设置不存在', 400)
+    // the chat page is an outside site: its stand-in is served on the second origin
+    return ctx.ok(c, typeof v.httpUrl === 'string' && v.httpUrl.startsWith('/') ? { ...v, httpUrl: partnerOrigin(c) + v.httpUrl } : v)
   })
   buyer.get('/other/switch/loan/white/switch', (c) => ctx.ok(c, ctx.db.loanWhiteSwitch))
   buyer.get('/other/switch/loan/white', (c) => {
@@ -66,15 +61,5 @@ export default function session(ctx: Sandbox) {
     const id = ctx.memberId(c)
     if (id) ctx.endSessions(id, c.get('accessToken'))
     return ctx.ok(c, true)
-  })
-  buyer.get('/credit/quota/status', (c) => {
-    const id = ctx.need(c)
-    if (id instanceof Response) return id
-    return ctx.ok(c, ctx.db.quota)
-  })
-  appApi.get('/loan/channel/list', (c) => {
-    const mobile = c.req.query('mobile') || ''
-    if (!/^1\d{10}$/.test(mobile)) return c.json({ code: 400, msg: '手机号码格式不正确', data: null })
-    return c.json({ code: 200, msg: 'ok', data: { channelList: ctx.db.loanChannels } })
   })
 }

@@ -1,4 +1,4 @@
-import type { Sandbox } from '../ctx'
+import type { Sandbox } from '../ctx.ts'
 
 /** Where uploaded files are served from. */
 export const FILES_PREFIX = '/sb-files/'

@@ -21,11 +21,16 @@ export function replaceAddressQuery(keys: string[]): void {
   window.history.replaceState(window.history.state, '', origin + pathname + (s ? '?' + s : '') + h)
 }
 
-/** The part of the address that carries the start-up query. */
+/**
+ * The start-up query of the address as one "?a=1&b=2" text: the search part first, then the
+ * query inside the hash ("/?from=share#/pages/x?accessToken=…"), so a key in the hash wins.
+ */
 export function startupAddress(): string {
   if (typeof window === 'undefined') return ''
-  const { href, search, hash } = window.location
-  return search ? href.split('#')[0] : hash
+  const { search, hash } = window.location
+  const qi = hash.indexOf('?')
+  const parts = [search.replace(/^\?/, ''), qi >= 0 ? hash.slice(qi + 1) : ''].filter(Boolean)
+  return parts.length ? '?' + parts.join('&') : ''
 }
 
 /** Hands the whole window to another address (a sign-in that comes back to the app by itself). */

@@ -3,7 +3,7 @@
  *
  *   // src/main.ts
  *   const app = createApp(App)
- *   installKit(app)            // registers <KitShell> globally (options: StartOptions)
+ *   installKit(app, appTable)  // hands over the pages and tab bar; registers <KitShell> (options: StartOptions)
  *   ...store, Vant, globals...
  *   app.mount('#app')
  *
@@ -23,10 +23,13 @@ import type { App } from 'vue'
 import Shell from './Shell.vue'
 import { bootOptions } from './boot-options'
 import type { StartOptions } from './router'
+import { setAppTable, type AppTable } from './app-table'
 
 export { Shell as KitShell }
+export type { AppTable } from './app-table'
 
-export function installKit(app: App, start?: StartOptions): void {
+export function installKit(app: App, table: AppTable, start?: StartOptions): void {
+  setAppTable(table)
   bootOptions.start = start
   app.component('KitShell', Shell)
 }

@@ -3,7 +3,7 @@
 // A component mounted after its page has loaded still gets onLoad: it is replayed with the page
 // query once the component is mounted. onShow is not replayed; later shows reach it.
 import { getCurrentInstance, inject, onMounted, onBeforeUnmount, nextTick } from 'vue'
-import { PAGE_KEY, type PageHook, type PageHookName, type PageInstance, type PageRecord } from './page'
+import { EventChannel, PAGE_KEY, pageOfRunningHook, type PageHook, type PageHookName, type PageInstance, type PageRecord } from './page'
 import { appHooks, forgetQueryKeys, getLaunchOptions, topPage, useRouterState, type LaunchOptions } from './router'
 import { logger } from './log'
 
@@ -48,6 +48,13 @@ export function useCurrentPage(): PageRecord | undefined {
   return currentPageInstance('useCurrentPage')?.record
 }
 
+/** The channel to the page that opened this one (an empty channel when it listens for nothing). */
+export function useOpenerEventChannel(): EventChannel {
+  const page = currentPageInstance('useOpenerEventChannel')
+  if (!page) return new EventChannel()
+  return (page.eventChannel ??= new EventChannel())
+}
+
 /** The query of the page this component is in, as written (not decoded). */
 export function usePageQuery(): Record<string, string> {
   return currentPageInstance('usePageQuery')?.record.options ?? {}
@@ -80,15 +87,30 @@ export function onAppHide(fn: () => void): void {
   attachApp(appHooks.hide, fn)
 }
 
-// ---- page actions on the top page ----
+// ---- page actions: on the page that asks ----
+
+/**
+ * A page action names its page with `page` (the record from useCurrentPage; needed once the
+ * caller has awaited something, as after a request). Without it the action goes to the page
+ * whose setup or hook is running, and only outside any page to the top page.
+ */
+export interface OnPage {
+  page?: PageRecord
+}
+
+function callingPage(opts?: OnPage): PageInstance | undefined {
+  if (opts?.page) return useRouterState().alive.find((p) => p.record.id === opts.page!.id)
+  const inComponent = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  return inComponent ?? pageOfRunningHook() ?? topPage()
+}
 
 function ok(api: string) {
   return Promise.resolve({ errMsg: `${api}:ok` })
 }
 
-/** Starts the top page's pull-down refresh, as if the member had pulled (fires onPullDownRefresh). */
-export function startPullDownRefresh(): Promise<{ errMsg: string }> {
-  const page = topPage()
+/** Starts the page's pull-down refresh, as if the member had pulled (fires onPullDownRefresh). */
+export function startPullDownRefresh(opts?: OnPage): Promise<{ errMsg: string }> {
+  const page = callingPage(opts)
   if (!page?.row.style.pullDown) return Promise.reject({ errMsg: 'startPullDownRefresh:fail the page has no pull-down refresh' })
   if (!page.refreshing.value) {
     page.refreshing.value = true
@@ -102,7 +124,7 @@ export function stopPullDownRefresh(): void {
   for (const page of useRouterState().alive) page.refreshing.value = false
 }
 
-export interface PageScrollToOptions {
+export interface PageScrollToOptions extends OnPage {
   scrollTop?: number
   /** ms; 0 jumps. Default 300. */
   duration?: number
@@ -111,8 +133,9 @@ export interface PageScrollToOptions {
 }
 
 export async function pageScrollTo(opts: PageScrollToOptions): Promise<{ errMsg: string }> {
+  const page = callingPage(opts)
   await nextTick()
-  const el = topPage()?.scrollEl
+  const el = page?.scrollEl
   if (!el) throw { errMsg: 'pageScrollTo:fail no page' }
   let top = opts.scrollTop ?? 0
   if (opts.selector) {
@@ -126,17 +149,18 @@ export async function pageScrollTo(opts: PageScrollToOptions): Promise<{ errMsg:
   return ok('pageScrollTo')
 }
 
-export function setNavigationBarTitle(opts: { title: string }): Promise<{ errMsg: string }> {
-  const page = topPage()
+export function setNavigationBarTitle(opts: { title: string } & OnPage): Promise<{ errMsg: string }> {
+  const page = callingPage(opts)
   if (!page) return Promise.reject({ errMsg: 'setNavigationBarTitle:fail no page' })
   page.title.value = opts.title
   return ok('setNavigationBarTitle')
 }
 
 /** frontColor "#ffffff" or "#000000" (title and arrow). */
-export function setNavigationBarColor(opts: { frontColor?: string; backgroundColor?: string }): Promise<{ errMsg: string }> {
-  const page = topPage()
+export function setNavigationBarColor(opts: { frontColor?: string; backgroundColor?: string } & OnPage): Promise<{ errMsg: string }> {
+  const page = callingPage(opts)
   if (!page) return Promise.reject({ errMsg: 'setNavigationBarColor:fail no page' })
-  page.navColor.value = { ...page.navColor.value, ...opts }
+  const { frontColor, backgroundColor } = opts
+  page.navColor.value = { ...page.navColor.value, ...(frontColor !== undefined ? { frontColor } : {}), ...(backgroundColor !== undefined ? { backgroundColor } : {}) }
   return ok('setNavigationBarColor')
 }

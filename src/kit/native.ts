@@ -139,6 +139,8 @@ export function whenRuntimeReady(cb: () => void): void {
 }
 
 const WEB_DEVICE_ID_KEY = '__kit_web_device_id'
+/** The network time-out for downloads, as for every request. */
+export const DOWNLOAD_TIMEOUT_MS = 60000
 
 function webDeviceFacts(): DeviceFacts {
   let id = localStorage.getItem(WEB_DEVICE_ID_KEY)
@@ -198,22 +200,36 @@ export const webHost: NativeHost = {
   }),
   download(url, onProgress) {
     const ctrl = new AbortController()
+    // a download that brings no bytes for this long has stalled: it ends as failed
+    let timer: ReturnType<typeof setTimeout> | undefined
+    let stall!: (e: Error) => void
+    const stalled = new Promise<never>((_, reject) => { stall = reject })
+    const arm = () => {
+      clearTimeout(timer)
+      timer = setTimeout(() => { stall(new Error('downloadFile:fail timeout')); ctrl.abort() }, DOWNLOAD_TIMEOUT_MS)
+    }
+    const within = <T>(step: Promise<T>): Promise<T> => { arm(); return Promise.race([step, stalled]) }
     const promise = (async () => {
-      const res = await fetch(url, { signal: ctrl.signal })
-      const total = Number(res.headers.get('content-length') || 0)
-      const reader = res.body?.getReader()
-      const chunks: Uint8Array[] = []
-      let got = 0
-      while (reader) {
-        const { done, value } = await reader.read()
-        if (done) break
-        chunks.push(value)
-        got += value.length
-        onProgress({ totalBytesWritten: got, totalBytesExpectedToWrite: total, progress: total ? Math.floor((got / total) * 100) : 0 })
+      try {
+        const res = await within(fetch(url, { signal: ctrl.signal }))
+        const total = Number(res.headers.get('content-length') || 0)
+        const reader = res.body?.getReader()
+        const chunks: Uint8Array[] = []
+        let got = 0
+        while (reader) {
+          const { done, value } = await within(reader.read())
+          if (done) break
+          chunks.push(value)
+          got += value.length
+          onProgress({ totalBytesWritten: got, totalBytesExpectedToWrite: total, progress: total ? Math.floor((got / total) * 100) : 0 })
+        }
+        const blob = new Blob(chunks as BlobPart[])
+        return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+      } finally {
+        clearTimeout(timer)
       }
-      const blob = new Blob(chunks as BlobPart[])
-      return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
     })()
+    stalled.catch(() => {})
     return { promise, abort: () => ctrl.abort() }
   },
   ...webMedia,

@@ -1,7 +1,7 @@
 // One open page: its record, its hook registry and its on-screen state.
 // Internal to the kit; pages use lifecycle.ts and router.ts.
 import { markRaw, ref, type Component, type InjectionKey, type Ref } from 'vue'
-import type { RouteRow } from '@/pages'
+import type { RouteRow } from './app-table'
 import { logger } from './log'
 
 const log = logger('kit/page')
@@ -30,6 +30,34 @@ export interface PageHookArgs {
 export type PageHookName = keyof PageHookArgs
 export type PageHook<K extends PageHookName> = (...args: PageHookArgs[K]) => unknown
 
+type ChannelHandler = (...args: any[]) => void
+
+/** The line between a page and the page that opened it: events either side emits reach the other's listeners. */
+export class EventChannel {
+  private listeners = new Map<string, Set<ChannelHandler>>()
+  constructor(initial: Record<string, ChannelHandler> = {}) {
+    for (const [name, fn] of Object.entries(initial)) if (typeof fn === 'function') this.on(name, fn)
+  }
+  on(name: string, fn: ChannelHandler): void {
+    let set = this.listeners.get(name)
+    if (!set) this.listeners.set(name, (set = new Set()))
+    set.add(fn)
+  }
+  off(name: string, fn?: ChannelHandler): void {
+    if (!fn) this.listeners.delete(name)
+    else this.listeners.get(name)?.delete(fn)
+  }
+  emit(name: string, ...args: unknown[]): void {
+    for (const fn of [...(this.listeners.get(name) ?? [])]) {
+      try {
+        fn(...args)
+      } catch (e) {
+        log.error('页面通道事件处理出错:', name, e)
+      }
+    }
+  }
+}
+
 export class PageInstance {
   readonly record: PageRecord
   readonly row: RouteRow
@@ -45,6 +73,8 @@ export class PageInstance {
   readonly navColor: Ref<{ frontColor?: string; backgroundColor?: string }> = ref({})
   readonly refreshing = ref(false)
   scrollEl: HTMLElement | null = null
+  /** Set when the page was opened with listeners for its events. */
+  eventChannel: EventChannel | null = null
 
   constructor(record: PageRecord, row: RouteRow, component: Component) {
     this.record = record
@@ -62,12 +92,18 @@ export class PageInstance {
   /** Runs every handler; a throwing handler does not stop the others. Returns their results. */
   emit<K extends PageHookName>(name: K, ...args: PageHookArgs[K]): unknown[] {
     const out: unknown[] = []
-    for (const fn of [...(this.hooks.get(name) ?? [])]) {
-      try {
-        out.push(fn(...args))
-      } catch (e) {
-        log.error(`页面钩子执行出错:`, name, this.record.route, e)
+    const outer = hookPage
+    hookPage = this
+    try {
+      for (const fn of [...(this.hooks.get(name) ?? [])]) {
+        try {
+          out.push(fn(...args))
+        } catch (e) {
+          log.error(`页面钩子执行出错:`, name, this.record.route, e)
+        }
       }
+    } finally {
+      hookPage = outer
     }
     return out
   }
@@ -86,6 +122,12 @@ export class PageInstance {
 }
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('kit-page')
+
+// The page whose hook handlers are running right now (their synchronous part).
+let hookPage: PageInstance | null = null
+export function pageOfRunningHook(): PageInstance | null {
+  return hookPage
+}
 
 export function parseQuery(query: string): Record<string, string> {
   const out: Record<string, string> = {}

@@ -3,21 +3,25 @@
 // The stack mirrors itself into the address hash, one history entry per stacked page, so a
 // reload opens the top page and the browser's back button is a back step.
 import { nextTick, shallowReactive, type Component } from 'vue'
-import { entryPage, findRoute, isTabRoute, type RouteRow } from '@/pages'
-import { PageInstance, parseQuery, type PageRecord } from './page'
+import { appTable, findRoute, isTabRoute, type RouteRow } from './app-table'
+import { EventChannel, PageInstance, parseQuery, type PageRecord } from './page'
 import { logger } from './log'
 
 const log = logger('kit/router')
 
-export type { PageRecord } from './page'
+export type { PageRecord, EventChannel } from './page'
 
-export interface NavResult { errMsg: string }
+export interface NavResult { errMsg: string; eventChannel?: EventChannel }
 export interface NavCallbacks {
   success?: (res: NavResult) => void
   fail?: (err: NavResult) => void
   complete?: (res: NavResult) => void
 }
-export interface NavigateOptions extends NavCallbacks { url: string }
+export interface NavigateOptions extends NavCallbacks {
+  url: string
+  /** navigateTo only: listeners for what the opened page sends on its opener channel */
+  events?: Record<string, (...args: any[]) => void>
+}
 export interface NavigateBackOptions extends NavCallbacks { delta?: number }
 
 export const MAX_STACK = 10
@@ -29,13 +33,11 @@ export const MAX_STACK = 10
  */
 export type PageResolver = (route: string) => (() => Promise<unknown>) | Component | null | undefined
 
-const pageModules = import.meta.glob('../pages/**/*.vue')
 let override: PageResolver | null = null
 
 function resolvePage(route: string) {
   const o = override?.(route)
-  // route "pages/x/y" lives at src/pages/x/y.vue
-  return o === undefined ? pageModules[`../${route}.vue`] : o
+  return o === undefined ? appTable().pageOf(route) : o
 }
 
 /** Tests give their own page fixtures; `null` restores the built pages only. */
@@ -195,11 +197,11 @@ function logUrl(url?: string): string {
 let queue: Promise<unknown> = Promise.resolve()
 const noop = () => {}
 
-function run(api: string, opts: NavCallbacks | undefined, work: () => Promise<void>): Promise<NavResult> {
+function run(api: string, opts: NavCallbacks | undefined, work: () => Promise<void | EventChannel>): Promise<NavResult> {
   const p = queue.then(work).then(
-    async () => {
+    async (channel) => {
       await nextTick() // the new top page is mounted and has had onLoad/onShow
-      const res = { errMsg: `${api}:ok` }
+      const res: NavResult = channel ? { errMsg: `${api}:ok`, eventChannel: channel } : { errMsg: `${api}:ok` }
       opts?.success?.(res)
       opts?.complete?.(res)
       return res
@@ -225,15 +227,18 @@ function checkNotTab(api: string, route: string) {
 // The *Work functions change the stack; they run inside the queue and never call the public
 // operations (which would wait for the queue they are in).
 
-async function openWork(url: string, writeHistory: 'push' | 'replace') {
+async function openWork(url: string, writeHistory: 'push' | 'replace', events?: NavigateOptions['events']): Promise<EventChannel> {
   const t = lookup('navigateTo', url)
   checkNotTab('navigateTo', t.route)
   if (state.stack.length >= MAX_STACK) throw new NavFail(`navigateTo:fail page stack is full (${MAX_STACK} pages)`)
   const page = await createPage('navigateTo', t)
   page.animate = state.stack.length > 0
+  // the channel is there before the page's first hooks run
+  page.eventChannel = new EventChannel(events)
   setStack([...state.stack, page])
   if (writeHistory === 'push') history.push()
   else history.replace()
+  return page.eventChannel
 }
 
 async function redirectWork(url: string) {
@@ -276,7 +281,7 @@ function backWork(delta: number | undefined, moveHistory: boolean): Promise<void
 }
 
 export function navigateTo(opts: NavigateOptions): Promise<NavResult> {
-  return run('navigateTo', opts, () => openWork(opts.url, 'push'))
+  return run('navigateTo', opts, () => openWork(opts.url, 'push', opts.events))
 }
 
 export function redirectTo(opts: NavigateOptions): Promise<NavResult> {
@@ -418,7 +423,7 @@ async function userPop(st: EntryState | null) {
     if (d < 0) {
       // Browser forward: open that entry's page again.
       histIdx = st.idx
-      await openWork(st.path, 'replace').catch(() => history.go(d))
+      await openWork(st.path, 'replace').then(() => {}, () => history.go(d))
     }
     return
   }
@@ -443,6 +448,7 @@ async function userPop(st: EntryState | null) {
   }
   bootId = newBootId()
   histIdx = 0
+  const entryPage = appTable().entryPage
   await relaunchWork('reLaunch', st.path || entryPage).catch(() => relaunchWork('reLaunch', entryPage))
 }
 
@@ -482,6 +488,7 @@ export function startRouter(opts: StartOptions = {}): Promise<NavResult> {
   mirror = opts.mirror ?? typeof window !== 'undefined'
   bootId = newBootId()
   histIdx = 0
+  const entryPage = appTable().entryPage
   const first = opts.url ?? (mirror ? hashUrl() : null) ?? opts.entry ?? entryPage
   if (mirror) window.addEventListener('popstate', onPopState)
   if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onVisibility)

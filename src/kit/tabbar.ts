@@ -1,7 +1,7 @@
 // The tab bar's state. The shell draws it while a tab page is on top and the bar is not hidden.
 // Hiding the whole bar leaves each item's own visibility alone.
 import { reactive, readonly } from 'vue'
-import { tabBar } from '@/pages'
+import { appTable, hasAppTable, onAppTable } from './app-table'
 
 export interface TabItemState {
   pagePath: string
@@ -17,9 +17,11 @@ export interface TabBarState {
 }
 
 const state: TabBarState = reactive({ hidden: false, items: initialItems() })
+onAppTable(() => { state.items = initialItems() })
 
 function initialItems(): TabItemState[] {
-  return tabBar.list.map((t) => ({ ...t, visible: true }))
+  if (!hasAppTable()) return []
+  return appTable().tabBar.list.map((t) => ({ ...t, visible: t.visible ?? true }))
 }
 
 export function getTabBarState(): Readonly<TabBarState> {

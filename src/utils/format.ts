@@ -5,6 +5,8 @@ export function unitPrice(value?: unknown, prefix?: string, part?: 'before' | 'a
   if (v === undefined || v === null || v === 0 || v === '') v = 0
   let text: string
   if (typeof v === 'number') {
+    // NaN, Infinity and numbers too large to print in digits are no price: nothing is shown
+    if (!isMoney(v)) return ''
     const [int, dec] = v.toFixed(2).split('.')
     const neg = int.startsWith('-')
     const digits = neg ? int.slice(1) : int
@@ -20,8 +22,15 @@ export function unitPrice(value?: unknown, prefix?: string, part?: 'before' | 'a
 
 export function goodsFormatPrice(value?: unknown): [string, string] | unknown {
   if (value === undefined || value === null || value === '') return value
-  const [int, dec] = Number(value).toFixed(2).split('.')
+  const n = Number(value)
+  if (!isMoney(n)) return ['', '']
+  const [int, dec] = n.toFixed(2).split('.')
   return [int, dec]
+}
+
+/** A number that prints as plain digits with two decimals (toFixed turns 1e21 and up into "1e+21"). */
+export function isMoney(n: number): boolean {
+  return Number.isFinite(n) && Math.abs(n) < 1e21
 }
 
 export function secrecyMobile(value: unknown): string {

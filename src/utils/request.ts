@@ -1,15 +1,14 @@
-import axios, { type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { v1 as uuidv1 } from 'uuid'
 import { apiBase } from '@/config/api-base'
 import { storage } from './storage'
 import { digest } from './digest'
 import { seg } from './path'
-import { getMemberInfo } from '@/api/login'
 import { getSchemesQuerys } from './query'
 import { hideLoading, showToast } from '@/kit/feedback'
 import { getCurrentPages, navigateTo, reLaunch } from '@/kit/router'
 import { replaceAddressQuery, startupAddress } from '@/kit/address'
 import { logger } from '@/kit/log'
+import { httpRequest, setTransport, type HttpAnswer, type HttpRequest, type Transport } from '@/kit/http'
 
 const log = logger('utils/request')
 
@@ -56,6 +55,8 @@ interface SentConfig extends RequestOptions {
   isRefresh?: boolean
   /** set when the request is sent again after a refresh; it is sent again at most once */
   isRetry?: boolean
+  /** the access token the request went out with ('' when unsigned) */
+  signedWith?: string
 }
 
 const ABSOLUTE = /^[a-z][a-z0-9+.-]*:\/\//i
@@ -69,7 +70,13 @@ let loginPageOpened = false
 // a login page on its way (its page still loading) counts as one on top
 let loginOpening = false
 
-const instance = axios.create({ timeout: 60000, validateStatus: () => true })
+const TIMEOUT_MS = 60000
+
+/** The bare transport: no signature, no session handling; every status resolves. */
+const instance = {
+  request: (req: { url: string; method?: string; headers?: Record<string, string>; data?: unknown }): Promise<HttpAnswer> =>
+    httpRequest({ url: req.url, method: (req.method ?? 'GET').toUpperCase(), headers: req.headers ?? {}, data: req.data, timeout: TIMEOUT_MS }),
+}
 
 function origin(): string {
   return globalThis.location?.origin ?? 'http://localhost'
@@ -136,22 +143,40 @@ export function signRequest(cfg: SentConfig): { params: Record<string, unknown>;
   headers.uuid = storage.getUuid()
   const device = storage.getDeviceData()
   if (device && typeof device === 'object') {
-    for (const [k, v] of Object.entries(device)) headers[k] = v === undefined || v === null ? '' : String(v)
+    for (const [k, v] of Object.entries(device)) headers[k] = headerValue(v)
   }
   return { params, headers }
 }
 
-function send(cfg: SentConfig): Promise<RawResponse> {
-  const method = (cfg.method ?? 'GET').toUpperCase()
+// A header carries visible ASCII only: anything else (a model name "华为 Mate 60", a line break)
+// goes percent-encoded, whole, so nothing is cut or refused on the way.
+function headerValue(v: unknown): string {
+  const text = v === undefined || v === null ? '' : String(v)
+  return /^[\x20-\x7e]*$/.test(text) ? text : encodeURIComponent(text)
+}
+
+// records and lists go as JSON; texts, forms and files as they are
+function isPlainBody(d: unknown): boolean {
+  if (d === null || typeof d !== 'object') return false
+  return !(d instanceof Blob || d instanceof FormData || d instanceof URLSearchParams || d instanceof ArrayBuffer)
+}
+
+function send(sending: SentConfig): Promise<RawResponse> {
+  const method = (sending.method ?? 'GET').toUpperCase()
+  const cfg: SentConfig = { ...sending, signedWith: isOwnService(sending.url) ? storage.getAccessToken() : '' }
   const { params, headers } = signRequest(cfg)
   const query = encodePairs(params, true)
   const url = query ? cfg.url + (cfg.url.includes('?') ? '&' : '?') + query : cfg.url
   let data: unknown = method === 'GET' ? undefined : cfg.data
   if (data !== undefined && isForm(cfg.header) && typeof data === 'object' && data !== null) data = encodePairs(data as Record<string, unknown>, false)
+  else if (isPlainBody(data)) {
+    data = JSON.stringify(data)
+    if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['content-type'] = 'application/json'
+  }
   return instance
     .request({ url, method, headers, data })
     .then(
-      (res: AxiosResponse) => handleResponse({ statusCode: res.status, data: res.data, header: res.headers as Record<string, string>, config: cfg }),
+      (res) => handleResponse({ statusCode: res.status, data: res.data, header: res.headers, config: cfg }),
       (err: unknown) => ({ errMsg: 'request:fail ' + ((err as Error)?.message ?? 'network error'), config: cfg }) as RawResponse,
     )
 }
@@ -226,6 +251,9 @@ export function handleResponse(raw: RawResponse): RawResponse | Promise<RawRespo
   const own = isOwnService(raw.config.url)
   const expired = own && ((token !== '' && raw.statusCode === 403) || body?.status === 403)
   if (expired && !raw.config.isRefresh) {
+    // Signed with a token that has been replaced since (a refresh ended while it was under way):
+    // it goes again with the current token; only the current token's own 403 earns a refresh.
+    if (!isRefreshing && token !== '' && raw.config.signedWith !== undefined && raw.config.signedWith !== token) return send({ ...raw.config })
     // Without a refresh token there is nothing to trade: the session is simply lost.
     if (storage.getRefreshToken() && !raw.config.isRetry) return refreshAndResend(raw)
     onSessionExpired()
@@ -245,7 +273,8 @@ export function handleResponse(raw: RawResponse): RawResponse | Promise<RawRespo
 /** Start-up sign-in from the page address. */
 async function loginFromUrlToken(): Promise<void> {
   try {
-    const res = await getMemberInfo()
+    // the member request, sent here so the request layer needs no request module
+    const res = await request<ApiResponse>({ url: '/passport/member', method: 'GET' })
     if (res.data?.success) {
       storage.setUserInfo(res.data.result)
       storage.setHasLogin(true)
@@ -276,8 +305,12 @@ export function setupRequest(address: string = startupAddress()): void {
 
 export const http = { request, instance }
 
-export function setAdapterForTests(adapter: AxiosAdapter | undefined): void {
-  instance.defaults.adapter = adapter
+export type TestAdapter = Transport
+export type { HttpRequest }
+
+/** Tests answer in-process; undefined restores the network. */
+export function setAdapterForTests(adapter: TestAdapter | undefined): void {
+  setTransport(adapter)
 }
 
 export function resetRequestForTests(): void {
@@ -287,4 +320,3 @@ export function resetRequestForTests(): void {
   loginOpening = false
 }
 
-export type { InternalAxiosRequestConfig }

@@ -49,6 +49,7 @@ afterEach(() => resetKit())
 describe('goods block price', () => {
   it.each([
     [12.5, ['12', '50']], [8, ['8', '00']], [3.999, ['3', '99']], [0, ['0', '00']], [undefined, ['0', '00']], ['99.9', ['99', '90']],
+    [NaN, ['', '']], ['abc', ['', '']], [1e21, ['', '']], [Infinity, ['', '']],
   ])('%s splits into %j', (price, parts) => {
     expect(splitPrice(price)).toEqual(parts)
   })

@@ -24,8 +24,8 @@ describe('customer-service address', () => {
     expect(config.customerServiceUrl).toBe('')
     await vi.advanceTimersByTimeAsync(1)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(config.customerServiceUrl).toBe('/sb-pages/im.html'))
-    expect(await getCustomerServiceUrl()).toBe('/sb-pages/im.html')
+    await vi.waitFor(() => expect(config.customerServiceUrl).toBe('http://127.0.0.1/sb-pages/im.html'))
+    expect(await getCustomerServiceUrl()).toBe('http://127.0.0.1/sb-pages/im.html')
     expect(await asked()).toBe(1)
   })
 
@@ -35,7 +35,7 @@ describe('customer-service address', () => {
   ])('%s caches nothing, so the next call asks again', async (_n, body) => {
     await sb.control('/force', { path: '/api/buyer/setting/get/IM_SETTING', body })
     expect(await getCustomerServiceUrl()).toBe('')
-    expect(await getCustomerServiceUrl()).toBe('/sb-pages/im.html')
+    expect(await getCustomerServiceUrl()).toBe('http://127.0.0.1/sb-pages/im.html')
     expect(await asked()).toBe(2)
   })
 })

@@ -32,6 +32,12 @@ describe('money and masks', () => {
     [[''], '0.00'],
     [[null, '￥'], '￥0.00'],
     [['12.5'], '12.5'],
+    // no number to print: an empty price, never "NaN.undefined" or "1e+21.undefined"
+    [[NaN, '￥'], ''],
+    [[Infinity], ''],
+    [[1e21], ''],
+    [[-1e21, '', 'before'], ''],
+    [[NaN, '', 'after'], ''],
   ] as [unknown[], string][])('unitPrice(%j) = %s', (args, out) => {
     expect((f.unitPrice as (...a: unknown[]) => string)(...args)).toBe(out)
   })
@@ -40,6 +46,10 @@ describe('money and masks', () => {
     [1234.5, ['1234', '50']],
     [0.1, ['0', '10']],
     [undefined, undefined],
+    [NaN, ['', '']],
+    ['abc', ['', '']],
+    [1e21, ['', '']],
+    [-Infinity, ['', '']],
   ])('goodsFormatPrice(%j)', (v, out) => expect(f.goodsFormatPrice(v)).toEqual(out))
 
   it.each([

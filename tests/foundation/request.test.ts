@@ -55,6 +55,19 @@ describe('signing', () => {
     expect(r.headers.devicetype).toBe('android')
   })
 
+  it('percent-encodes device values a header cannot carry as they are, and keeps the rest', async () => {
+    storage.setDeviceData({ deviceModel: '华为 Mate 60', deviceBrand: 'huawei', sourceChannel: 'a\r\nx-evil: 1', idfa: '' })
+    const res = await http.request({ url: '/other/switch/loan/white/switch' })
+    expect(res.statusCode).toBe(200)
+    const [r] = await sent('/api/buyer/other/switch/loan/white/switch')
+    expect(r.headers.devicemodel).toBe('%E5%8D%8E%E4%B8%BA%20Mate%2060')
+    expect(decodeURIComponent(r.headers.devicemodel)).toBe('华为 Mate 60')
+    expect(r.headers.devicebrand).toBe('huawei')
+    expect(decodeURIComponent(r.headers.sourcechannel)).toBe('a\r\nx-evil: 1')
+    expect(r.headers).not.toHaveProperty('x-evil')
+    expect(r.headers.idfa).toBe('')
+  })
+
   it('signs with md5(nonce + timestamp + token) and the service accepts it', async () => {
     const s = await signIn()
     const res = await http.request({ url: 'passport/member' })
@@ -174,6 +187,27 @@ describe('token refresh', () => {
     expect(storage.getAccessToken()).not.toBe(s.accessToken)
   })
 
+  it('sends an answer signed with a token replaced since again with the current token, without a second refresh', async () => {
+    const s = await signIn()
+    await sb.control('/expire-token', {})
+    // the slow request went out with the old token; its 403 arrives after the refresh has ended
+    await sb.control('/force', { path: '/api/buyer/slow', body: { success: false, status: 403, code: 401 }, delayMs: 50 })
+    await sb.control('/force', { path: '/api/buyer/slow', body: { success: true, result: 'ok' } })
+    const slow = http.request({ url: '/slow' })
+    const fast = await http.request({ url: '/passport/member' })
+    expect(fast.data.success).toBe(true)
+    const fresh = storage.getAccessToken()
+    expect(fresh).not.toBe(s.accessToken)
+    const res = await slow
+    expect(res.data.result).toBe('ok')
+    expect((await sent('/api/buyer/slow')).map((r) => r.headers.accesstoken)).toEqual([s.accessToken, fresh])
+    expect((await sb.control('/requests')).filter((r: any) => r.path.includes('/refresh/'))).toHaveLength(1)
+    // nothing went out unsigned, and the session stands
+    expect((await sb.control('/requests')).filter((r: any) => !r.path.includes('/refresh/') && !r.headers.accesstoken)).toEqual([])
+    expect(storage.getAccessToken()).toBe(fresh)
+    expect(opened).toEqual([])
+  })
+
   it('rejects every waiting request when the refresh fails, and opens the login page once', async () => {
     await signIn()
     await sb.control('/expire-token', {})
@@ -248,6 +282,17 @@ describe('start-up token', () => {
     expect(location.hash).toBe('#/pages/tabbar/home/index?x=1')
     await vi.waitFor(() => expect(storage.getHasLogin()).toBe(true))
     expect((storage.getUserInfo() as any).id).toBe(s.member.id)
+  })
+
+  it('reads and removes tokens in the hash when the address also has a search part', async () => {
+    const s = await sb.control('/login', {})
+    history.replaceState(null, '', `/?from=share#/pages/tabbar/home/index?x=1&accessToken=${s.accessToken}&refreshToken=${s.refreshToken}`)
+    setupRequest()
+    expect(storage.getAccessToken()).toBe(s.accessToken)
+    expect(storage.getRefreshToken()).toBe(s.refreshToken)
+    expect(location.search).toBe('?from=share')
+    expect(location.hash).toBe('#/pages/tabbar/home/index?x=1')
+    await vi.waitFor(() => expect(storage.getHasLogin()).toBe(true))
   })
 
   it('creates a device uuid only when none is stored', () => {

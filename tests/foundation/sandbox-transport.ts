@@ -1,10 +1,10 @@
-import type { AxiosAdapter } from 'axios'
+import type { TestAdapter } from '@/utils/request'
 import { createSandbox } from '../../sandbox/app'
 
-/** An in-process sandbox and an axios transport that talks to it without a socket. */
+/** An in-process sandbox and a transport that talks to it without a socket. */
 export function inProcessSandbox() {
   const sb = createSandbox({ quiet: true })
-  const adapter: AxiosAdapter = async (config) => {
+  const adapter: TestAdapter = async (config) => {
     const url = new URL(config.url!, 'http://localhost')
     const headers: Record<string, string> = {}
     const raw = (config.headers as any)?.toJSON?.() ?? config.headers ?? {}

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { AxiosAdapter } from 'axios'
-import { resetRequestForTests, setAdapterForTests } from '@/utils/request'
+import { resetRequestForTests, setAdapterForTests, type TestAdapter } from '@/utils/request'
 import * as api from '@/api/goods'
 
 let sent: { method: string; path: string; query: string; body: unknown; type: string }[] = []
-const adapter: AxiosAdapter = async (config) => {
+const adapter: TestAdapter = async (config) => {
   const url = new URL(config.url!, 'http://localhost')
   const q = new URLSearchParams(url.search)
   for (const k of ['nonce', 'timestamp', 'sign']) q.delete(k)
-  sent.push({ method: (config.method ?? '').toUpperCase(), path: url.pathname.replace('/api/buyer', ''), query: q.toString(), body: config.data, type: String(Object.entries((config.headers as any)?.toJSON?.() ?? {}).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '') })
+  sent.push({ method: (config.method ?? '').toUpperCase(), path: url.pathname.replace('/api/buyer', ''), query: q.toString(), body: config.data, type: String(Object.entries((config.headers as any)?.toJSON?.() ?? config.headers ?? {}).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '') })
   return { data: { success: true, code: 200, message: '', result: null }, status: 200, statusText: '', headers: {}, config, request: {} }
 }
 beforeEach(() => { sent = []; setAdapterForTests(adapter); resetRequestForTests() })

@@ -108,7 +108,7 @@ describe('member requests of the goods page', () => {
     const first = await call('GET', '/promotion/coupon/receive/1801', { token })
     expect(first.body).toMatchObject({ success: true, message: '领取成功' })
     expect((await call('GET', '/promotion/coupon/receive/1801', { token })).body.success).toBe(false)
-    expect(sb.ctx.db.coupons.held[DEMO]).toHaveLength(1)
+    expect(sb.ctx.db.coupons.held[DEMO].filter((c: { couponId: string }) => c.couponId === '1801')).toHaveLength(1)
     // the last coupon of 1806 goes to the first member
     expect((await call('GET', '/promotion/coupon/receive/1806', { token })).body.success).toBe(true)
     const other = await signIn('1376493202195415042')

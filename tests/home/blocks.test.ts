@@ -6,7 +6,7 @@ vi.mock('@/components/decoration/templates', async (orig) => {
   const real = await orig<typeof import('@/components/decoration/templates')>()
   const { defineComponent, h } = await import('vue')
   const Card = defineComponent({ name: 'FakeCard', setup: () => () => h('div', { class: 'fake-card' }) })
-  return { templateFor: (t: unknown) => (t === 'corvanecard' ? Card : real.templateFor(t)) }
+  return { ...real, templateFor: (t: unknown) => (t === 'corvanecard' ? Card : real.templateFor(t)) }
 })
 
 import Blocks from '@/components/decoration/blocks.vue'
@@ -20,7 +20,8 @@ const list = [
 ]
 
 beforeAll(async () => {
-  await Promise.all(Object.values(import.meta.glob('/src/pages/tabbar/home/template/*.vue')).map((load) => load()))
+  const { loadTemplates } = await import('@/components/decoration/templates')
+  await loadTemplates()
 })
 
 async function draw(props: Record<string, unknown>, slots?: Record<string, any>) {

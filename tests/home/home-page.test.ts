@@ -18,7 +18,7 @@ const sent = async (path: string): Promise<any[]> => sb.control('/requests?path=
 beforeAll(async () => {
   // lazy chunks: load them once so that opening the page settles within a few ticks
   await import('@/pages/tabbar/home/index.vue')
-  await Promise.all(Object.values(import.meta.glob('/src/pages/tabbar/home/template/*.vue')).map((load) => load()))
+  await (await import('@/components/decoration/templates')).loadTemplates()
 })
 beforeEach(async () => {
   sb = inProcessSandbox()

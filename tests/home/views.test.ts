@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import type { AxiosAdapter } from 'axios'
+import type { TestAdapter } from '@/utils/request'
 import type { Rect } from '@/kit/system'
 
 const net = { type: 'wifi' }
@@ -21,7 +21,7 @@ vi.mock('@/components/decoration/templates', async (orig) => {
   const real = await orig<typeof import('@/components/decoration/templates')>()
   const { defineComponent, h } = await import('vue')
   const Card = defineComponent({ name: 'FakeCard', setup(_, { expose }) { expose({ refresh: card.refresh }); return () => h('div', { class: 'fake-card' }) } })
-  return { templateFor: (t: unknown) => (t === 'corvanecard' ? Card : real.templateFor(t)) }
+  return { ...real, templateFor: (t: unknown) => (t === 'corvanecard' ? Card : real.templateFor(t)) }
 })
 const wallet = { visible: false }
 vi.mock('@/utils/walletTab', () => ({ ensureWalletTabVisibility: vi.fn(async () => wallet.visible) }))
@@ -76,13 +76,13 @@ const titles = (w: VueWrapper<any>) => w.findAll('.tpl-title__main').map((x) => 
 
 beforeAll(async () => {
   // the block templates are lazy chunks: load them once so that a mount draws within a few ticks
-  await Promise.all(Object.values(import.meta.glob('/src/pages/tabbar/home/template/*.vue')).map((load) => load()))
+  await (await import('@/components/decoration/templates')).loadTemplates()
 })
 
 beforeEach(async () => {
   card.refresh.mockClear()
   sb = inProcessSandbox()
-  const offlineAware: AxiosAdapter = (cfg) => (net.type === 'none' ? Promise.reject(new Error('Network Error')) : sb.adapter(cfg))
+  const offlineAware: TestAdapter = (cfg) => (net.type === 'none' ? Promise.reject(new Error('Network Error')) : sb.adapter(cfg))
   setAdapterForTests(offlineAware)
   resetRequestForTests()
   resetEventsForTests()

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { hasRuntime, native, setNativeHost, webHost } from '@/kit/native'
 
 class Shell {
@@ -74,5 +74,43 @@ describe('the browser opening an address', () => {
     } finally {
       open.mockRestore()
     }
+
+describe('browser download', () => {
+  // a body that hands out the given chunks when told to, and otherwise stays silent
+  function trickle() {
+    let ctl!: ReadableStreamDefaultController<Uint8Array>
+    const body = new ReadableStream<Uint8Array>({ start: (c) => { ctl = c } })
+    vi.stubGlobal('fetch', async () => new Response(body, { headers: { 'content-length': '4' } }))
+    return { chunk: (n: number) => ctl.enqueue(new Uint8Array(n)), end: () => ctl.close() }
+  }
+
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it('fails a download that brings nothing for 60 s, and keeps one that trickles on', async () => {
+    vi.useFakeTimers()
+    const slow = trickle()
+    const progress: number[] = []
+    const ok = webHost.download!('https://cdn.pellora.example/a.apk', (p) => progress.push(p.progress)).promise
+    // four bytes 50 s apart: over three minutes in all, never 60 s without a byte
+    for (let i = 0; i < 4; i++) {
+      await vi.advanceTimersByTimeAsync(50000)
+      slow.chunk(1)
+    }
+    slow.end()
+    await expect(ok).resolves.toMatchObject({ statusCode: 200 })
+    expect(progress).toEqual([25, 50, 75, 100])
+
+    const stuck = trickle()
+    const failed = webHost.download!('https://cdn.pellora.example/b.apk', () => {}).promise
+    const settled = vi.fn()
+    failed.then(settled, settled)
+    stuck.chunk(1)
+    await vi.advanceTimersByTimeAsync(59999)
+    expect(settled).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(failed).rejects.toThrow('timeout')
   })
 })

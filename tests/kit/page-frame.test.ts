@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { getCurrentPages, navigateTo, reLaunch } from '@/kit/router'
 import {
-  onBackPress, onNavigationBarButtonTap, onPageScroll, onPullDownRefresh, onReachBottom,
-  setNavigationBarTitle, startPullDownRefresh, stopPullDownRefresh,
+  onBackPress, onHide, onLoad, onNavigationBarButtonTap, onPageScroll, onPullDownRefresh, onReachBottom,
+  setNavigationBarColor, setNavigationBarTitle, startPullDownRefresh, stopPullDownRefresh, useCurrentPage,
 } from '@/kit/lifecycle'
 import { flush, mountPage, resetKit } from '@/kit/testing'
 import { fixtureResolver, HOME, ORDERS } from './fixtures'
@@ -77,6 +77,32 @@ describe('native navigation bar', () => {
     await flush()
     expect(top(wrapper).find('.kit-nav__title').text()).toBe('资料')
     expect(document.title).toBe('资料')
+  })
+
+  it('retitle and recolour the page that asks, not whichever page is on top', async () => {
+    let answer!: () => void
+    const arrived = new Promise<void>((r) => { answer = r })
+    const Orders = defineComponent({
+      setup() {
+        const me = useCurrentPage()
+        // a hook that runs while another page is on top
+        onHide(() => void setNavigationBarColor({ backgroundColor: '#f2f2f2' }))
+        onLoad(async () => {
+          await arrived
+          await setNavigationBarTitle({ title: '全部订单', page: me })
+        })
+        return () => h('p')
+      },
+    })
+    const { wrapper } = await mountPage(ORDERS, '', { pages: { [ORDERS]: Orders }, resolver: fixtureResolver })
+    await navigateTo({ url: '/pages/tabbar/home/title' })
+    answer()
+    await flush()
+    const bar = (route: string) => wrapper.find(`[data-route="${route}"] .kit-nav`)
+    expect(bar(ORDERS).find('.kit-nav__title').text()).toBe('全部订单')
+    expect(bar(ORDERS).attributes('style')).toContain('background: #f2f2f2')
+    expect(bar('pages/tabbar/home/title').find('.kit-nav__title').text()).toBe('消息')
+    expect(document.title).toBe('消息')
   })
 })
 

@@ -155,7 +155,9 @@ describe('page stack operations', () => {
       fail: () => calls.push('fail'),
       complete: (r) => calls.push(`complete ${r.errMsg}`),
     })
-    expect(res).toEqual({ errMsg: 'navigateTo:ok' })
+    expect(res).toMatchObject({ errMsg: 'navigateTo:ok' })
+    // an opened page always has a channel back to its opener
+    expect(res.eventChannel).toBeDefined()
     expect(calls).toEqual(['success navigateTo:ok', 'complete navigateTo:ok'])
   })
 })

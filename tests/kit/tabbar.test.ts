@@ -9,8 +9,19 @@ afterEach(() => resetKit())
 const barTexts = (w: any) => w.findAll('.kit-tabbar__item').map((i: any) => i.text())
 
 describe('tab bar', () => {
+  it('starts with "钱包" hidden: no member sees it before a check shows it', async () => {
+    const { wrapper } = await mountPage(HOME, '', { resolver: fixtureResolver })
+    expect(barTexts(wrapper)).toEqual(['首页', '分类', '关注', '我的'])
+    expect(getTabBarState().items[2]).toMatchObject({ text: '钱包', visible: false })
+    await setTabBarItem({ index: 2, visible: true, text: '钱包' })
+    await flush()
+    expect(barTexts(wrapper)).toEqual(['首页', '分类', '钱包', '关注', '我的'])
+  })
+
   it('keeps each item\'s visibility while the whole bar is hidden and shown again', async () => {
     const { wrapper } = await mountPage(HOME, '', { resolver: fixtureResolver })
+    await setTabBarItem({ index: 2, visible: true, text: '钱包' })
+    await flush()
     expect(barTexts(wrapper)).toEqual(['首页', '分类', '钱包', '关注', '我的'])
 
     await setTabBarItem({ index: 2, visible: false })
@@ -49,7 +60,7 @@ describe('tab bar', () => {
 
   it('switches tab on a tap and marks the current item', async () => {
     const { wrapper } = await mountPage(HOME, '', { resolver: fixtureResolver })
-    await wrapper.findAll('.kit-tabbar__item')[4].trigger('click')
+    await wrapper.findAll('.kit-tabbar__item').at(-1)!.trigger('click')
     await flush()
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/user/my'])
     const selected = wrapper.find('.kit-tabbar__item.is-selected')

@@ -142,4 +142,16 @@ describe('article page', () => {
     expect(exists('.rich-text')).toBe(false)
     expect(m.wrapper.find('.kit-nav__title').text()).toBe('公告')
   })
+
+  it('takes its title even when its answer arrives while another page lies on top', async () => {
+    await sb.control('/force', { path: '/api/buyer/other/article/type/slow', status: 200, body: { success: true, code: 200, result: null }, delayMs: 100 })
+    const m = await open('pages/passport/article', 'id=slow&title=%E5%85%AC%E5%91%8A')
+    await navigateTo({ url: '/pages/passport/article?id=other&title=%E5%85%B6%E5%AE%83' })
+    await flush()
+    await vi.advanceTimersByTimeAsync(100)
+    await flush()
+    const titles = m.wrapper.findAll('.kit-nav__title').map((t) => t.text())
+    expect(titles).toEqual(['公告', '其它'])
+    expect(document.title).toBe('其它')
+  })
 })

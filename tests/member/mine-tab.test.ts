@@ -134,6 +134,7 @@ describe('mine tab entries', () => {
     await click('[data-entry="service"]')
     await flush()
     expect(top().route).toBe('pages/tabbar/home/web-view')
-    expect(top().options.src).toBe(encodeURIComponent('/sb-pages/im.html'))
+    // the chat page is an outside site, served by the sandbox on its second origin
+    expect(top().options.src).toBe(encodeURIComponent('http://127.0.0.1/sb-pages/im.html'))
   })
 })

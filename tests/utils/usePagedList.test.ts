@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { usePagedList } from '@/utils/usePagedList'
+import { mountInPage, firePageHook, resetKit } from '@/kit/testing'
 
 // Fetches that the test answers by hand, in any order.
 function scripted() {
@@ -87,8 +89,6 @@ describe('usePagedList', () => {
 
 describe('usePagedList in a page', () => {
   it('reaching the bottom asks the next page; a pull-down starts again at page 1', async () => {
-    const { defineComponent, h } = await import('vue')
-    const { mountInPage, firePageHook, resetKit } = await import('@/kit/testing')
     const pages: number[] = []
     let list!: ReturnType<typeof usePagedList<number>>
     const Host = defineComponent({

@@ -1,4 +1,4 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import type { Component } from 'vue'
 
 // Block type → template file. A file that is not there yet draws nothing instead of breaking the build.
 const FILES: Record<string, string> = {
@@ -23,15 +23,19 @@ const FILES: Record<string, string> = {
   corvanecard: 'tpl_corvanecard',
 }
 
-const modules = import.meta.glob('/src/pages/tabbar/home/template/*.vue')
-const cache = new Map<string, Component | null>()
+let byFile: Record<string, Component> | null = null
+let loading: Promise<void> | null = null
 
-/** The template drawing a block type, or null for a type (or file) that does not exist. */
+/** Fetches the templates (once); until then no block is drawn. */
+export function loadTemplates(): Promise<void> {
+  loading ??= import('./all-templates').then((m) => { byFile = m.templatesByFile })
+  return loading
+}
+
+export const templatesLoaded = (): boolean => byFile !== null
+
+/** The template drawing a block type, or null for a type (or file) that does not exist or is not fetched yet. */
 export function templateFor(type: unknown): Component | null {
-  if (typeof type !== 'string' || !Object.prototype.hasOwnProperty.call(FILES, type)) return null
-  if (cache.has(type)) return cache.get(type)!
-  const loader = modules[`/src/pages/tabbar/home/template/${FILES[type]}.vue`]
-  const comp = loader ? defineAsyncComponent(loader as () => Promise<Component>) : null
-  cache.set(type, comp)
-  return comp
+  if (typeof type !== 'string' || !Object.prototype.hasOwnProperty.call(FILES, type) || !byFile) return null
+  return Object.prototype.hasOwnProperty.call(byFile, FILES[type]) ? byFile[FILES[type]] : null
 }

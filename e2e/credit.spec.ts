@@ -1,0 +1,47 @@
+import { expect, test, type Page } from '@playwright/test'
+import { collectPageErrors, expectRoute, resetSandbox, signedIn, withConsent } from './support'
+
+const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route="${route}"]`)
+
+test.beforeEach(async ({ page, request }) => {
+  await resetSandbox(request)
+  await withConsent(page)
+})
+
+test('the member H5 container opens a credit page with the token, ignores another origin and closes on closePage', async ({ page, request }) => {
+  const errors = collectPageErrors(page)
+  const s = await signedIn(page, request)
+  await page.goto('/#/pages/webView/webView?params=repayment')
+  const frameEl = pageOf(page, 'pages/webView/webView').locator('iframe')
+  await expect(frameEl).toHaveAttribute('src', /^http:\/\/localhost:\d+\/sb-pages\/credit\/repayment\?from=app&accessToken=/)
+  const src = await frameEl.getAttribute('src')
+  expect(new URL(src!).searchParams.get('accessToken')).toBe(s.accessToken)
+  const frame = page.frameLocator('.kit-page[data-route="pages/webView/webView"] iframe')
+  await expect(frame.locator('#session')).toHaveText('已携带登录凭证')
+
+  // the app's own window is not the page the container opened
+  await page.evaluate(() => window.postMessage({ name: 'closePage', params: {} }, '*'))
+  await page.evaluate(() => window.postMessage({ type: 'webview:postMessage', data: [{ name: 'closePage' }] }, '*'))
+  await page.waitForTimeout(300)
+  await expectRoute(page, 'pages/webView/webView')
+
+  // an unknown name does nothing; an empty list is told
+  await frame.getByRole('button', { name: '调用未知方法' }).click()
+  await frame.getByRole('button', { name: '发送空列表' }).click()
+  await expect(page.getByText('调用APP方法报错')).toBeVisible()
+  await expectRoute(page, 'pages/webView/webView')
+
+  await frame.getByRole('button', { name: '关闭页面' }).click()
+  await expectRoute(page, 'pages/tabbar/home/index')
+  expect(errors).toEqual([])
+})
+
+test('the loan H5 container switches tab on the credit site\'s message', async ({ page, request }) => {
+  await signedIn(page, request)
+  await page.goto('/#/pages/web/web')
+  const frame = page.frameLocator('.kit-page[data-route="pages/web/web"] iframe')
+  await expect(frame.locator('h1')).toHaveText('Pellora卡 信用站')
+  await expect(pageOf(page, 'pages/web/web').locator('iframe')).toHaveAttribute('allow', /^camera http:\/\/localhost:\d+; autoplay \*$/)
+  await frame.getByRole('button', { name: '切换到分类' }).click()
+  await expectRoute(page, 'pages/tabbar/category/category')
+})

@@ -1,0 +1,77 @@
+// The credit side: the member's credit-site pages, the card quota, the partner loan service
+// and the card payment's credit checks.
+import { apiBase } from '@/config/api-base'
+import { http } from '@/utils/request'
+import { seg } from '@/utils/path'
+
+export { getQuotaStatus, getLoanChannels } from './open'
+
+/** The member's card quota and risk-control record. */
+export interface QuotaStatus {
+  memberWallet?: number
+  /** YYYY-MM-DD; empty: no freeze record */
+  frozenDay?: string
+  increaseQuotaB?: number | string
+  increaseQuotaBTime?: string
+}
+
+export interface QuotaBill {
+  date?: string
+  bill?: number | string
+}
+
+export interface LoanChannel {
+  channelCode: string
+  channelName: string
+  channelImg?: string
+  channelSort?: number
+}
+
+/** The partner service's envelope. */
+export interface AppApiResponse<T = any> {
+  code: number
+  data?: T
+  msg?: string
+  message?: string
+}
+
+export type H5PageKey = 'repayment' | 'paidlist' | 'my-cards'
+
+export const getH5LoginInfo = () => http.request({ url: '/passport/member/h5/loginIfo', method: 'GET' })
+export const getH5PageLoginInfo = (key: string) => http.request({ url: `/passport/member/h5/loginIfo/${seg(key)}`, method: 'GET' })
+
+export const getQuotaOrderState = () => http.request({ url: '/quot/order/quota', method: 'GET' })
+export const getQuotaBillDate = () => http.request({ url: '/quot/quota/date', method: 'GET' })
+export const getQuota = () => http.request({ url: '/quot', method: 'GET' })
+
+export const checkLoanUser = (userPhone: string) =>
+  http.request({ url: `${apiBase.appApi}/distribution/h5/check-user`, method: 'POST', data: { userPhone } })
+export const applyLoanChannel = (userPhone: string, channelCode: string) =>
+  http.request<AppApiResponse<{ url?: string }>>({ url: `${apiBase.appApi}/distribution/h5/incoming-user`, method: 'POST', data: { userPhone, channelCode } })
+export const getLoanChannelPassUrl = (userPhone: string, channelCode: string) =>
+  http.request<AppApiResponse<{ url?: string }>>({ url: `${apiBase.appApi}/distribution/h5/checkUserPassList/h5`, method: 'POST', data: { userPhone, channelCode } })
+
+// ---- card payment ----
+
+export interface CreditInfo {
+  balanceAmount?: number
+  number?: string
+  /** the service's own spelling */
+  addres?: string
+}
+
+export interface RepaymentPlan {
+  period?: number
+  repaymentPlanList?: { periodName: string; repayDate: string; interestAmount: number | string; principalAmount: number | string }[]
+}
+
+export const checkCreditProfile = () => http.request({ url: '/passport/member/h5/profile/check', method: 'GET' })
+export const getBankInfoByMobile = () => http.request({ url: '/passport/member/h5/bankIfoByMobile', method: 'GET' })
+export const applyCreditUse = (applyMoney: number, sn: string) =>
+  http.request({ url: '/quot/audit', method: 'POST', data: { applyMoney, sn } })
+export const getCreditUseResult = (applyMoney: number) => http.request({ url: '/quot/audit', method: 'GET', params: { applyMoney } })
+export const getRepaymentPlan = (price: number) => http.request({ url: `/passport/member/full/gateway/trial/${seg(price)}`, method: 'GET' })
+export const notifyCreditPayout = (price: number) =>
+  http.request({ url: `/passport/member/h5/full/gateway/payout/notify/traderNo/${seg(price)}`, method: 'GET' })
+export const verifyTradeCash = (body: { commodityName: string; number?: string; receivingInfo?: string }) =>
+  http.request({ url: '/passport/member/h5/full/gateway/tradeCashVerify', method: 'POST', data: body })

@@ -1,0 +1,54 @@
+// Shared set-up of the credit-side tests: an in-process sandbox, a signed-in member and a
+// stand-in for the kit's web view (happy-dom cannot load pages of another site).
+import { defineComponent, h } from 'vue'
+import { setLogSink } from '@/kit/log'
+import { storage } from '@/utils/storage'
+import { setAdapterForTests } from '@/utils/request'
+import { inProcessSandbox } from '../foundation/sandbox-transport'
+
+export const WebViewStub = defineComponent({
+  name: 'WebViewStub',
+  props: { src: { type: String, default: '' }, allow: { type: String, default: '' }, progressColor: { type: String, default: '' } },
+  emits: ['message', 'windowMessage', 'loaded'],
+  setup: (props) => () => h('div', { class: 'wv-stub', 'data-src': props.src, 'data-allow': props.allow, 'data-color': props.progressColor }),
+})
+
+export const Blank = (name: string) => defineComponent({ name, setup: () => () => h('div', { class: `blank-${name}` }) })
+
+export type Sb = ReturnType<typeof inProcessSandbox>
+
+export function startSandbox(): Sb {
+  const sb = inProcessSandbox()
+  setAdapterForTests(sb.adapter)
+  return sb
+}
+
+/** Signs a member in by id (the demo member when none is given); answers the access token. */
+export async function signIn(sb: Sb, memberId?: string): Promise<string> {
+  const s = await sb.control('/login', memberId ? { memberId } : {})
+  storage.setAccessToken(s.accessToken)
+  storage.setRefreshToken(s.refreshToken)
+  storage.setUserInfo(s.member)
+  storage.setHasLogin(true)
+  return s.accessToken
+}
+
+/** Log lines, kept instead of printed. */
+export function captureLog(): string[] {
+  const lines: string[] = []
+  setLogSink((_level, source, args) => lines.push([source, ...args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a) ?? String(a)))].join(' ')))
+  return lines
+}
+
+export const requests = (sb: Sb, path: string): Promise<any[]> => sb.control('/requests?path=' + encodeURIComponent(path))
+
+export const MEMBERS = {
+  demo: '1376493202195415041',
+  none: '1376493202195415101',
+  review: '1376493202195415102',
+  frozen: '1376493202195415103',
+  overdue: '1376493202195415104',
+  notListed: '1376493202195415105',
+  raise: '1376493202195415106',
+  unbound: '1376493202195415107',
+}
