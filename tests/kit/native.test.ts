@@ -74,6 +74,8 @@ describe('the browser opening an address', () => {
     } finally {
       open.mockRestore()
     }
+  })
+})
 
 describe('browser download', () => {
   // a body that hands out the given chunks when told to, and otherwise stays silent
