@@ -67,8 +67,11 @@ describe('navigateByLink', () => {
   })
 
   it('a named page outside the route table opens nothing', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     navigateByLink({ url: { ___type: 'pages', ___path: '/pages/not/here?x=1', id: '1' } })
     expect(calls).toEqual([])
+    expect(warn).toHaveBeenCalledTimes(1)
+    warn.mockRestore()
   })
 
   it.each(['javascript:alert(1)', 'file:///etc/passwd', 'plora://pay', '', undefined])('drops a web address that is not http(s): %s', (url) => {

@@ -48,6 +48,9 @@ describe('rich-text', () => {
     const w = mount(RichText, { props: { nodes: '<img id="PelloraNative" src="a.png"><a name="config" href="#x">x</a><form name="f"></form><base href="https://evil.example/">' }, attachTo: document.body })
     expect(w.find('img').attributes('id')).toBe('user-content-PelloraNative')
     expect(w.find('a').attributes('name')).toBe('user-content-config')
+    // an image map still finds its map
+    const map = mount(RichText, { props: { nodes: '<img usemap="#m"><map name="m"><area href="https://x.example"></map>' } })
+    expect(map.find('img').attributes('usemap')).toBe('#' + map.find('map').attributes('name'))
     expect(w.html()).not.toMatch(/<base|<form/)
     expect((window as unknown as Record<string, unknown>).PelloraNative).toBeUndefined()
     w.unmount()
