@@ -3,7 +3,6 @@ import App from './App.vue'
 import { config, scheduleCustomerServiceFetch } from '@/config'
 import { setupRequest } from '@/utils/request'
 import { appStore } from '@/store'
-import { pushService } from '@/utils/jpush'
 import { filters } from '@/utils/filters'
 import { globalMixin } from '@/utils/mixin'
 import { installDemoHost } from '@/kit/demo-host'
@@ -19,7 +18,6 @@ if (import.meta.env.VITE_DEMO_HOST === '1') installDemoHost()
 scheduleCustomerServiceFetch()
 setupRequest()
 const store = appStore()
-void pushService.isInitialized
 
 const app = createApp(App)
 installKit(app, appTable)
