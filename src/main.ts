@@ -6,6 +6,8 @@ import { appStore } from '@/store'
 import { filters } from '@/utils/filters'
 import { globalMixin } from '@/utils/mixin'
 import { installKit } from '@/kit/boot'
+import { setPageGuard } from '@/kit/router'
+import { consentGuard } from '@/utils/privacy'
 import { appTable } from '@/pages'
 import './styles/base.css'
 
@@ -21,6 +23,8 @@ const store = appStore()
 
 const app = createApp(App)
 installKit(app, appTable)
+// before consent nothing but the consent screen opens, deep links included
+setPageGuard(consentGuard)
 for (const [name, fn] of Object.entries(filters)) app.config.globalProperties['$' + name] = fn
 app.config.globalProperties.$filters = filters
 ;(globalThis as { $filters?: typeof filters }).$filters = filters
