@@ -16,11 +16,14 @@ import goodsDetail from './goods-detail.ts'
 import order from './order.ts'
 import coupon from './coupon.ts'
 import credit from './credit.ts'
+import evaluation from './evaluation.ts'
+import complaint from './complaint.ts'
+import receipt from './receipt.ts'
 import trade from './trade.ts'
 import payment from './payment.ts'
 
 // Every area of the stand-in services registers its routes here.
 export const areas: ((ctx: Sandbox) => void)[] = [
   session, appVersion, goods, promotion, login, home, upload, address, afterSale,
-  member, memberSecurity, memberWallet, distribution, goodsDetail, order, coupon, credit, trade, payment,
+  member, memberSecurity, memberWallet, distribution, goodsDetail, order, coupon, credit, trade, payment, evaluation, complaint, receipt,
 ]
