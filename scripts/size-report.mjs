@@ -3,8 +3,8 @@ import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
-const BUDGET_JS = 150 * 1024
-const BUDGET_CSS = 45 * 1024
+const BUDGET_JS = 100 * 1024
+const BUDGET_CSS = 15 * 1024
 const dist = 'dist'
 const manifestPath = join(dist, '.vite', 'manifest.json')
 if (!existsSync(manifestPath)) {
@@ -28,9 +28,9 @@ for (const p of firstPages) {
   if (manifest[p]) walk(p)
   else console.warn(`(first-screen page ${p} is not in the build yet)`)
 }
-// the home document draws its blocks from lazily loaded templates: they belong to the first screen too
-const blockDir = process.env.FIRST_SCREEN_BLOCKS ?? 'src/pages/tabbar/home/template/'
-if (blockDir) for (const key of Object.keys(manifest)) if (key.startsWith(blockDir)) walk(key)
+// the home document draws its blocks from templates fetched beside it: they belong to the first screen too
+const blocks = (process.env.FIRST_SCREEN_BLOCKS ?? 'src/components/decoration/all-templates.ts,src/pages/tabbar/home/template/').split(',').filter(Boolean)
+for (const key of Object.keys(manifest)) if (blocks.some((b) => key.startsWith(b))) walk(key)
 
 const gz = (f) => gzipSync(readFileSync(join(dist, f)), { level: 9 }).length
 const kb = (n) => (n / 1024).toFixed(1) + ' KB'

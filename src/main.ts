@@ -3,21 +3,21 @@ import App from './App.vue'
 import { config, scheduleCustomerServiceFetch } from '@/config'
 import { setupRequest } from '@/utils/request'
 import { appStore } from '@/store'
-import { pushService } from '@/utils/jpush'
 import { filters } from '@/utils/filters'
 import { globalMixin } from '@/utils/mixin'
-import { installDemoHost } from '@/kit/demo-host'
 import { installKit } from '@/kit/boot'
 import { appTable } from '@/pages'
 import './styles/base.css'
 
-if (import.meta.env.VITE_DEMO_HOST === '1') installDemoHost()
+// The demo phone of the sandbox: on in `npm start`, or when a browser test asks for it before start-up.
+if (import.meta.env.VITE_DEMO_HOST === '1' || (window as { __PELLORA_DEMO_HOST__?: boolean }).__PELLORA_DEMO_HOST__) {
+  void import('@/kit/demo-host').then((m) => m.installDemoHost())
+}
 
 // Module set-up, in start-up order, before anything is shown.
 scheduleCustomerServiceFetch()
 setupRequest()
 const store = appStore()
-void pushService.isInitialized
 
 const app = createApp(App)
 installKit(app, appTable)

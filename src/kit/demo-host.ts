@@ -1,4 +1,5 @@
 import { setNativeHost, webHost, type NativeHost } from './native'
+import { demoPaymentSheet } from './demo-pay-sheet'
 
 // The sandbox's stand-in phone: the browser, plus demo versions of facilities a phone would have,
 // so that every road can be walked by hand. Facilities are added here as pages need them.
@@ -6,6 +7,8 @@ export const demoHost: NativeHost = {
   ...webHost,
   ...demoScanner(),
   ...demoOneClickLogin(),
+  ...demoShare(),
+  ...demoPaymentSheet(),
 }
 
 export function installDemoHost(): void {
@@ -41,5 +44,12 @@ function demoOneClickLogin(): Pick<NativeHost, 'univerify' | 'univerifyCheckBoxS
       const phoneNumber = /^ct\.(1\d{10})\./.exec(token)?.[1]
       return Promise.resolve({ result: phoneNumber ? { code: 0, phoneNumber } : { code: 1, message: '本机号码校验失败' } })
     },
+  }
+}
+
+// ---- sharing to WeChat: the member confirms the share; cancelling counts as a failed share ----
+function demoShare(): Pick<NativeHost, 'share'> {
+  return {
+    share: (opts) => (window.confirm(`分享到微信（演示）\n${opts.title ?? ''}\n${opts.href ?? ''}`) ? Promise.resolve() : Promise.reject(new Error('share:fail cancel'))),
   }
 }
