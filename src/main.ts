@@ -1,11 +1,10 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { config, scheduleCustomerServiceFetch } from '@/config'
+import { scheduleCustomerServiceFetch } from '@/config'
 import { setupRequest } from '@/utils/request'
 import { appStore } from '@/store'
 import { pushService } from '@/utils/jpush'
-import { filters } from '@/utils/filters'
-import { globalMixin } from '@/utils/mixin'
+import { installAppGlobals } from './app-globals'
 import { installDemoHost } from '@/kit/demo-host'
 import { installKit } from '@/kit/boot'
 import { appTable } from '@/pages'
@@ -21,14 +20,7 @@ void pushService.isInitialized
 
 const app = createApp(App)
 installKit(app, appTable)
-for (const [name, fn] of Object.entries(filters)) app.config.globalProperties['$' + name] = fn
-app.config.globalProperties.$filters = filters
-;(globalThis as { $filters?: typeof filters }).$filters = filters
-app.provide('filters', filters)
-app.mixin(globalMixin)
+installAppGlobals(app)
 app.use(store, '$store')
 app.config.globalProperties.$store = store
-app.config.globalProperties.$mainColor = config.mainColor
-app.config.globalProperties.$lightColor = config.lightColor
-app.config.globalProperties.$aiderLightColor = config.aiderLightColor
 app.mount('#app')
