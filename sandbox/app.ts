@@ -70,7 +70,7 @@ export function createSandbox(opts: { quiet?: boolean } = {}) {
 
   const mk = (): App => new Hono<Env>()
   const ctx: Sandbox = {
-    buyer: mk(), common: mk(), appApi: mk(), pages: mk(), db,
+    buyer: mk(), common: mk(), appApi: mk(), control: mk(), pages: mk(), db,
     seed(fn) { seeders.push(fn); fn(db) },
     ok: (c, result = null, message = '') => c.json(envelope(result, message)),
     fail: (c, message, code = 400, httpStatus = 200) =>
@@ -189,6 +189,7 @@ export function createSandbox(opts: { quiet?: boolean } = {}) {
   })
   ctl.get('/db', (c) => c.json(db))
   app.route('/__sandbox', ctl)
+  app.route('/__sandbox', ctx.control)
 
   app.get('/sb-img/*', (c) => {
     const svg = renderImg(new URL(c.req.url).pathname)

@@ -21,6 +21,8 @@ export interface Sandbox {
   buyer: App
   common: App
   appApi: App
+  /** test controls of an area, served under /__sandbox/ (stand-ins for what the outside world tells the services) */
+  control: App
   /** stand-in outside web pages, under /sb-pages */
   pages: App
   db: Db

@@ -16,9 +16,11 @@ import goodsDetail from './goods-detail.ts'
 import order from './order.ts'
 import coupon from './coupon.ts'
 import credit from './credit.ts'
+import trade from './trade.ts'
+import payment from './payment.ts'
 
 // Every area of the stand-in services registers its routes here.
 export const areas: ((ctx: Sandbox) => void)[] = [
   session, appVersion, goods, promotion, login, home, upload, address, afterSale,
-  member, memberSecurity, memberWallet, distribution, goodsDetail, order, coupon, credit,
+  member, memberSecurity, memberWallet, distribution, goodsDetail, order, coupon, credit, trade, payment,
 ]

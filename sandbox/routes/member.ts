@@ -18,6 +18,8 @@ export default function member(ctx: Sandbox) {
     db.versionHistory = { ANDROID: versionHistory(), IOS: versionHistory() }
     db.feedback = []
     db.realName = { [db.members[0].id]: realNameRecord() }
+    // the about page's service hotline
+    if (db.settings?.IM_SETTING) db.settings.IM_SETTING.phone ??= '400-820-8820'
   })
   const me = (id: string) => ctx.db.members.find((m: any) => m.id === id)
   const mine = (list: any[], id: string): any[] => list.filter((r) => r.memberId === id)

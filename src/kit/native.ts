@@ -1,4 +1,5 @@
 import { webMedia } from './media-web'
+import { webDeviceSettings } from './device-settings-web'
 import type { PickedFile, PreviewOptions, UploadOptions, UploadProgress, UploadTask } from './media-types'
 
 // What only a phone can do, behind one typed interface. A phone shell installs its
@@ -208,6 +209,7 @@ export const webHost: NativeHost = {
     return { promise, abort: () => ctrl.abort() }
   },
   ...webMedia,
+  ...webDeviceSettings,
 }
 
 /** The question a caller asks before using a facility: is it there? */
@@ -235,4 +237,25 @@ export interface NativeHost {
   /** keep a downloaded file where the member finds it (the phone's download folder); resolves its path */
   saveDownload?(tempFilePath: string, name: string): Promise<string>
   previewImage?(opts: PreviewOptions): void
+}
+
+// ---- app settings: cache, notification permission, biometric login ----
+export interface BiometricState {
+  /** the sensor is there */
+  hardware: boolean
+  /** a screen lock (PIN, pattern or password) is set */
+  screenLock: boolean
+  /** a finger or a face is enrolled */
+  enrolled: boolean
+}
+
+export interface NativeHost {
+  /** bytes held by the app's cache */
+  cacheSize?(): Promise<number>
+  /** empties the app's cache; `keep` names stored keys that must stay; rejects when an entry cannot be removed */
+  clearCache?(opts: { keep: string[] }): Promise<void>
+  /** whether the system lets the app show notifications */
+  pushEnabled?(): Promise<boolean>
+  /** the sensor, screen lock and enrolment for one kind of biometric login */
+  biometricState?(mode: 'fingerPrint' | 'facial'): Promise<BiometricState>
 }
