@@ -20,7 +20,5 @@ void pushService.isInitialized
 
 const app = createApp(App)
 installKit(app, appTable)
-installAppGlobals(app)
-app.use(store, '$store')
-app.config.globalProperties.$store = store
+installAppGlobals(app, store)
 app.mount('#app')

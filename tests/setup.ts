@@ -20,7 +20,8 @@ async function appGlobals() {
   } catch {
     globals = null
   }
-  if (globals) config.global.plugins = [...config.global.plugins, { install: globals }]
+  // the store is the one of the moment (a test may have reset it)
+  if (globals) config.global.plugins = [...config.global.plugins, { install: (app: App) => globals!(app) }]
 }
 
 beforeEach(async () => {
