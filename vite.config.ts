@@ -6,10 +6,12 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { sandboxPlugin } from './sandbox/vite-plugin.ts'
 import { iconFontPlugin } from './scripts/icon-font-plugin.ts'
+import { homePreloadPlugin } from './scripts/home-preload-plugin.ts'
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     iconFontPlugin(),
+    homePreloadPlugin(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     // The sandbox stands in for the services in dev and preview; a production build talks to the real ones.

@@ -28,9 +28,9 @@ for (const p of firstPages) {
   if (manifest[p]) walk(p)
   else console.warn(`(first-screen page ${p} is not in the build yet)`)
 }
-// the home document draws its blocks from lazily loaded templates: they belong to the first screen too
-const blockDir = process.env.FIRST_SCREEN_BLOCKS ?? 'src/pages/tabbar/home/template/'
-if (blockDir) for (const key of Object.keys(manifest)) if (key.startsWith(blockDir)) walk(key)
+// the home document draws its blocks from templates fetched beside it: they belong to the first screen too
+const blocks = (process.env.FIRST_SCREEN_BLOCKS ?? 'src/components/decoration/all-templates.ts,src/pages/tabbar/home/template/').split(',').filter(Boolean)
+for (const key of Object.keys(manifest)) if (blocks.some((b) => key.startsWith(b))) walk(key)
 
 const gz = (f) => gzipSync(readFileSync(join(dist, f)), { level: 9 }).length
 const kb = (n) => (n / 1024).toFixed(1) + ' KB'

@@ -190,8 +190,8 @@ export function navigationTitleOf(row: RouteRow): string {
   return row.title ?? globalStyle.navigationBarTitleText
 }
 
-// route "pages/x/y" lives at src/pages/x/y.vue
-const pageModules = import.meta.glob('./pages/**/*.vue')
+// route "pages/x/y" lives at src/pages/x/y.vue; the home block templates are no pages (they come together in one file)
+const pageModules = import.meta.glob(['./pages/**/*.vue', '!./pages/tabbar/home/template/**'])
 
 /** What the app hands to the kit when it installs it. */
 export const appTable: AppTable = {

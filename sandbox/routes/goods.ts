@@ -92,7 +92,9 @@ export default function goods(ctx: Sandbox) {
     const pageSize = Math.min(100, Math.max(1, Math.floor(num(q.pageSize) ?? 10)))
     const all: CatalogueHit[] = ctx.db.goods
     const names = categoryNames(ctx.db.categories)
-    const matched = sortHits(all.filter((h) => baseMatch(h, q, names) && chipMatch(h, q)), q)
+    // a store label narrows to the goods the store filed under it (the shop area keeps that list)
+    const labelled: string[] | undefined = q.storeCatId ? (ctx.db.storeLabelGoods?.[q.storeCatId] ?? []) : undefined
+    const matched = sortHits(all.filter((h) => baseMatch(h, q, names) && chipMatch(h, q) && (!labelled || labelled.includes(h.content.id))), q)
     const content = matched.slice((pageNumber - 1) * pageSize, pageNumber * pageSize)
     return ctx.ok(c, {
       content, totalElements: matched.length,

@@ -18,9 +18,15 @@ import coupon from './coupon.ts'
 import credit from './credit.ts'
 import trade from './trade.ts'
 import payment from './payment.ts'
+import bargain from './bargain.ts'
+import pointsMall from './points-mall.ts'
+import groupShare from './group-share.ts'
+import shop from './shop.ts'
+import review from './review.ts'
 
 // Every area of the stand-in services registers its routes here.
 export const areas: ((ctx: Sandbox) => void)[] = [
   session, appVersion, goods, promotion, login, home, upload, address, afterSale,
   member, memberSecurity, memberWallet, distribution, goodsDetail, order, coupon, credit, trade, payment,
+  bargain, pointsMall, groupShare, shop, review,
 ]

@@ -34,6 +34,9 @@ export function loadTemplates(): Promise<void> {
 
 export const templatesLoaded = (): boolean => byFile !== null
 
+// asked for as soon as a page that draws blocks is on its way, beside that page's own document
+void loadTemplates()
+
 /** The template drawing a block type, or null for a type (or file) that does not exist or is not fetched yet. */
 export function templateFor(type: unknown): Component | null {
   if (typeof type !== 'string' || !Object.prototype.hasOwnProperty.call(FILES, type) || !byFile) return null

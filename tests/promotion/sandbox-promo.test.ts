@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { inProcessSandbox } from '../foundation/sandbox-transport'
+import { freshSandbox, signIn } from '../member/harness'
+import * as api from '@/api/promotion'
+import { storage } from '@/utils/storage'
+
+describe('sandbox promotions', () => {
+  it('answers the seeded share records, points goods and shop data', async () => {
+    const sb = inProcessSandbox()
+    const db = await sb.control('/db')
+    expect(Object.keys(db.pintuanShares).length).toBeGreaterThan(3)
+    const [sn, share] = Object.entries(db.pintuanShares as Record<string, any>)[0]
+    const r = await sb.buyerGet('promotion/pintuan/share', { parentOrderSn: sn, skuId: share.skuId })
+    expect(r.success).toBe(true)
+    expect(r.result.promotionGoods.endTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(r.result.pintuanMemberVOS[0].orderSn).toBe('')
+    const cats = await sb.buyerGet('promotion/pointsGoods/category')
+    expect(cats.result.records.length).toBeGreaterThan(4)
+    const all = await sb.buyerGet('promotion/pointsGoods', { pageNumber: 3, pageSize: 10, pointsGoodsCategoryId: '' })
+    expect(all.result.records.length).toBeGreaterThan(0)
+    const detail = await sb.buyerGet('promotion/pointsGoods/' + all.result.records[0].id)
+    expect(detail.result.goodsSku.id).toBe(all.result.records[0].skuId)
+    const stores = await sb.buyerGet('store', { pageNumber: 1, pageSize: 10, storeName: '' })
+    const id = stores.result.records[0].id
+    expect((await sb.buyerGet('store/store/label/get/' + id)).result[0].children.length).toBeGreaterThan(0)
+    expect((await sb.buyerGet('store/store/get/licencePhoto/' + id)).result.companyName).toBeTruthy()
+    expect(db.asks).toEqual([])
+  })
+})
+
+describe('sandbox bargains', () => {
+  it('launches once per goods, lets a friend help once, and passes when the last friend needed has cut', async () => {
+    const sb = freshSandbox()
+    const goods = (await sb.control('/db')).promotions.kanjia[0]
+    await signIn(sb)
+    expect((await api.getKanjiaActivity({ kanjiaActivityGoodsId: goods.id })).data?.result).toEqual({ launch: false })
+    const first = (await api.launchKanjia(goods.id)).data!
+    expect(first.success).toBe(true)
+    expect((await api.launchKanjia(goods.id)).data?.success).toBe(false)
+    const mine = (await api.getKanjiaActivity({ kanjiaActivityGoodsId: goods.id })).data!.result
+    expect(mine).toMatchObject({ launch: true, help: false, pass: false, surplusPrice: goods.price - first.result.kanjiaPrice })
+    expect((await api.helpKanjia(mine.id!)).data?.success).toBe(false)
+
+    storage.setAccessToken('')
+    await signIn(sb, '1376493202195415042')
+    const invited = (await api.getKanjiaActivity({ kanjiaActivityId: mine.id! })).data!.result
+    expect(invited.help).toBe(true)
+    expect((await api.helpKanjia(mine.id!)).data?.success).toBe(true)
+    expect((await api.helpKanjia(mine.id!)).data?.success).toBe(false)
+    const after = (await api.getKanjiaActivity({ kanjiaActivityId: mine.id! })).data!.result
+    expect(after).toMatchObject({ pass: true, surplusPrice: goods.purchasePrice, help: false })
+    const logs = (await api.getKanjiaLogs({ pageNumber: 1, pageSize: 20, kanJiaActivityId: mine.id! })).data!.result.records
+    expect(logs).toHaveLength(2)
+  })
+})
