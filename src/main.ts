@@ -3,7 +3,6 @@ import App from './App.vue'
 import { scheduleCustomerServiceFetch } from '@/config'
 import { setupRequest } from '@/utils/request'
 import { appStore } from '@/store'
-import { pushService } from '@/utils/jpush'
 import { installAppGlobals } from './app-globals'
 import { installDemoHost } from '@/kit/demo-host'
 import { installKit } from '@/kit/boot'
@@ -16,7 +15,6 @@ if (import.meta.env.VITE_DEMO_HOST === '1') installDemoHost()
 scheduleCustomerServiceFetch()
 setupRequest()
 const store = appStore()
-void pushService.isInitialized
 
 const app = createApp(App)
 installKit(app, appTable)

@@ -1,5 +1,4 @@
 import { native, whenRuntimeReady } from '@/kit/native'
-import { pushService } from './jpush'
 import { getDeviceInfo } from './device'
 import { hasConsent } from './privacy'
 import { logger } from '@/kit/log'
@@ -9,8 +8,14 @@ const log = logger('utils/runtime')
 let listening = false
 
 /** Push and device record: never before consent, so no identifier is read first. */
-export function runtimeStart(): void {
-  if (!hasConsent()) return
+export function runtimeStart(): Promise<void> {
+  if (!hasConsent()) return Promise.resolve()
+  getDeviceInfo()
+  // the push service is not needed for the first paint: its code comes when the runtime starts
+  return import('./jpush').then(({ pushService }) => startPush(pushService))
+}
+
+function startPush(pushService: typeof import('./jpush').pushService): void {
   pushService.init({
     onReceiveMessage: (m) => log.info('收到推送消息:', m),
     onClickMessage: (m) => log.info('点击推送消息:', m),
@@ -19,16 +24,15 @@ export function runtimeStart(): void {
     (id) => log.info('极光推送RegistrationId:', id),
     (e) => log.error('获取极光推送RegistrationId失败:', (e as Error)?.message ?? e),
   )
-  getDeviceInfo()
 }
 
 /** Launch: once the runtime is ready, start it, and again on every "newintent". */
 export function startRuntimeOnLaunch(): void {
   whenRuntimeReady(() => {
-    runtimeStart()
+    void runtimeStart()
     if (!listening) {
       listening = true
-      native().onNewIntent?.(() => runtimeStart())
+      native().onNewIntent?.(() => void runtimeStart())
     }
   })
 }

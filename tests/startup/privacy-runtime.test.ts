@@ -61,7 +61,7 @@ describe('privacy gate', () => {
 })
 
 describe('runtime start', () => {
-  it('waits for consent before push and device identifiers, then runs on every newintent', () => {
+  it('waits for consent before push and device identifiers, then runs on every newintent', async () => {
     let intent: (() => void) | undefined
     const deviceFacts = vi.fn(webHost.deviceFacts!)
     setNativeHost({ ...webHost, deviceFacts, onNewIntent: (cb) => { intent = cb } })
@@ -71,22 +71,22 @@ describe('runtime start', () => {
     expect(deviceFacts).not.toHaveBeenCalled()
 
     giveConsent()
-    runtimeStart()
+    await runtimeStart()
     expect(push.init).toHaveBeenCalledTimes(1)
     expect(deviceFacts).toHaveBeenCalledTimes(1)
     intent?.()
-    expect(push.init).toHaveBeenCalledTimes(2)
+    await vi.waitFor(() => expect(push.init).toHaveBeenCalledTimes(2))
     expect(push.getRegistrationId).toHaveBeenCalledTimes(2)
   })
 
-  it('defers the start until a runtime that is not ready reports ready', () => {
+  it('defers the start until a runtime that is not ready reports ready', async () => {
     setStorageSync('privacyAgreed', true)
     let ready: (() => void) | undefined
     setNativeHost({ ...webHost, isReady: () => false, onReady: (cb) => { ready = cb } })
     startRuntimeOnLaunch()
     expect(push.init).not.toHaveBeenCalled()
     ready?.()
-    expect(push.init).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(push.init).toHaveBeenCalledTimes(1))
   })
 })
 
