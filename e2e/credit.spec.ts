@@ -45,3 +45,22 @@ test('the loan H5 container switches tab on the credit site\'s message', async (
   await frame.getByRole('button', { name: '切换到分类' }).click()
   await expectRoute(page, 'pages/tabbar/category/category')
 })
+
+test('a member with a quota sees the card block on home and on the wallet tab; its button searches goods within the quota', async ({ page, request }) => {
+  const errors = collectPageErrors(page)
+  await signedIn(page, request)
+  await page.goto('/#/pages/tabbar/home/index')
+  const homeCard = pageOf(page, 'pages/tabbar/home/index').locator('.corvane__card')
+  await expect(homeCard.locator('.corvane__amount')).toHaveText('25,800.50')
+  await expect(homeCard.locator('.corvane__btn')).toHaveText('去购物')
+
+  await page.locator('.kit-tabbar').getByText('钱包').click()
+  await expectRoute(page, 'pages/tabbar/corvanecard/activate')
+  const wallet = pageOf(page, 'pages/tabbar/corvanecard/activate')
+  await expect(wallet.getByText('最高可借额度（元）')).toBeVisible()
+  await expect(wallet.locator('.corvane__amount')).toHaveText('25,800.50')
+  await wallet.locator('.corvane__btn').click()
+  await expectRoute(page, 'pages/navigation/search/searchPage')
+  expect(decodeURIComponent(new URL(page.url()).hash)).toContain('minPrice=0&maxPrice=25800.5')
+  expect(errors).toEqual([])
+})

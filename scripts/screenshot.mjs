@@ -1,5 +1,6 @@
 // Renders a route of the app to a PNG: npm run screenshot -- '/pages/tabbar/home/index' [out.png]
-// Starts `vite preview` on a free port unless BASE_URL points at a running app.
+// Starts `vite preview` on a free port unless BASE_URL points at a running app. LOGIN=1 signs the demo
+// member in; LOGIN=<member id> signs that member in.
 import { chromium } from 'playwright-core'
 import { execSync, spawn } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
@@ -34,7 +35,7 @@ try {
     localStorage.setItem('privacyAgreed', 'true')
     if (login) for (const [k, v] of Object.entries(login)) localStorage.setItem(k, JSON.stringify(v))
   }, process.env.LOGIN ? await (async () => {
-    const s = await (await fetch(base + '/__sandbox/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()
+    const s = await (await fetch(base + '/__sandbox/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(process.env.LOGIN === '1' ? {} : { memberId: process.env.LOGIN }) })).json()
     return { 'pl.session.accessToken': s.accessToken, 'pl.session.refreshToken': s.refreshToken, 'pl.session.userInfo': s.member, 'pl.session.hasLogin': true }
   })() : null)
   await page.goto(`${base}/#${route.startsWith('/') ? route : '/' + route}`)

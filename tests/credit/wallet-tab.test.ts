@@ -1,0 +1,64 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/kit/feedback', () => import('../login/feedback-fake'))
+
+import { firePageHook, flush, mountPage, resetKit } from '@/kit/testing'
+import { topPage } from '@/kit/router'
+import { setLogSink } from '@/kit/log'
+import { resetRequestForTests, setAdapterForTests } from '@/utils/request'
+import { MEMBERS, captureLog, requests, signIn, startSandbox, type Sb } from './credit-harness'
+
+const WALLET = 'pages/tabbar/corvanecard/activate'
+let sb: Sb
+let log: string[]
+beforeAll(async () => {
+  await import('@/pages/tabbar/corvanecard/activate.vue')
+})
+beforeEach(async () => {
+  sb = startSandbox()
+  log = captureLog()
+  await signIn(sb, MEMBERS.demo)
+})
+afterEach(() => {
+  resetKit()
+  resetRequestForTests()
+  setAdapterForTests(undefined)
+  setLogSink(null)
+})
+
+const loads = () => requests(sb, '/api/buyer/quot/order/quota')
+const later = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+describe('wallet tab', () => {
+  it('frames the block with its fixed content and reloads it on a later show', async () => {
+    const { wrapper } = await mountPage(WALLET)
+    await later(150)
+    await flush()
+    expect(wrapper.text()).toContain('我的钱包')
+    expect(wrapper.text()).toContain('最高可借额度（元）')
+    expect(wrapper.find('.corvane__amount').text()).toBe('25,800.50')
+    expect(wrapper.findAll('.wallet__service').map((s) => s.text())).toEqual(['我的额度', '提额攻略', '安全设置', '优惠券'])
+    const before = (await loads()).length
+    await firePageHook('show')
+    await flush()
+    // the block is asked 100 ms after the show
+    expect(await loads()).toHaveLength(before)
+    await later(150)
+    await flush()
+    expect(await loads()).toHaveLength(before + 1)
+  })
+
+  it('two shows and a pull-down within one load start no second load; the pull-down indicator stops', async () => {
+    await sb.control('/force', { path: '/api/buyer/quot/order/quota', body: { success: true, code: 200, result: 0 }, delayMs: 400 })
+    await mountPage(WALLET)
+    await firePageHook('show')
+    await later(150)
+    topPage()!.refreshing.value = true
+    await firePageHook('pullDownRefresh')
+    expect(topPage()!.refreshing.value).toBe(false)
+    await later(400)
+    await flush()
+    expect(await loads()).toHaveLength(1)
+    expect(log.filter((l) => l.includes('数据正在加载中，跳过重复调用')).length).toBeGreaterThanOrEqual(2)
+  })
+})
