@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 vi.mock('@/kit/feedback', () => import('../login/feedback-fake'))
 import { flush, resetKit } from '@/kit/testing'
 import { setLogSink } from '@/kit/log'
@@ -17,6 +17,8 @@ const PAGES = {
 }
 
 let sb: TestSandbox
+// the page and its sections are many modules: compile them once before the first case
+beforeAll(async () => { await import('@/pages/product/goods.vue') }, 30_000)
 beforeEach(() => { sb = freshSandbox() })
 afterEach(() => resetKit())
 

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 vi.mock('@/kit/feedback', () => import('../login/feedback-fake'))
 import { reactive } from 'vue'
 import { flush, mountInPage, resetKit } from '@/kit/testing'
 import { getCurrentPages } from '@/kit/router'
 import { setNativeHost, webHost } from '@/kit/native'
+import { setLogSink } from '@/kit/log'
 import type { PromotionMap } from '@/api/goods'
 import { countdownOf, couponScope, detailLines, summaryLines } from '@/components/goods/promotions'
 import { popoverPlacement } from '@/components/goods/popover'
@@ -188,6 +189,9 @@ describe('popover and share sheet', () => {
     ['kanjia', '朋友圈', 'WXSenceTimeline', '[好友邀请]请快来帮我砍一刀数码优选', false, '分享失败!'],
   ])('shares %s to %s', async (type, entry, scene, title, ok, toast) => {
     const share = vi.fn(() => (ok ? Promise.resolve() : Promise.reject(new Error('share:fail cancel'))))
+    const lines: string[] = []
+    setLogSink((_l, _s, args) => lines.push(args.join(' ')))
+    onTestFinished(() => setLogSink(null))
     setNativeHost({ ...webHost, share })
     let closed = 0
     const m = await mountInPage(MShare, { props: { type, goodsName: '数码优选', thumbnail: '/t.png', link: '/pages/product/shopPage?id=s%201', onClose: () => closed++ } })
@@ -198,5 +202,6 @@ describe('popover and share sheet', () => {
     })
     expect(toastTitles()).toEqual([toast])
     expect(closed).toBe(1)
+    expect(lines).toEqual(ok ? [] : ['分享未完成 share:fail cancel'])
   })
 })
