@@ -3,8 +3,8 @@ import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
-const BUDGET_JS = 150 * 1024
-const BUDGET_CSS = 45 * 1024
+const BUDGET_JS = 100 * 1024
+const BUDGET_CSS = 15 * 1024
 const dist = 'dist'
 const manifestPath = join(dist, '.vite', 'manifest.json')
 if (!existsSync(manifestPath)) {

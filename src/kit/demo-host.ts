@@ -6,6 +6,7 @@ export const demoHost: NativeHost = {
   ...webHost,
   ...demoScanner(),
   ...demoOneClickLogin(),
+  ...demoShare(),
 }
 
 export function installDemoHost(): void {
@@ -41,5 +42,12 @@ function demoOneClickLogin(): Pick<NativeHost, 'univerify' | 'univerifyCheckBoxS
       const phoneNumber = /^ct\.(1\d{10})\./.exec(token)?.[1]
       return Promise.resolve({ result: phoneNumber ? { code: 0, phoneNumber } : { code: 1, message: '本机号码校验失败' } })
     },
+  }
+}
+
+// ---- sharing to WeChat: the member confirms the share; cancelling counts as a failed share ----
+function demoShare(): Pick<NativeHost, 'share'> {
+  return {
+    share: (opts) => (window.confirm(`分享到微信（演示）\n${opts.title ?? ''}\n${opts.href ?? ''}`) ? Promise.resolve() : Promise.reject(new Error('share:fail cancel'))),
   }
 }

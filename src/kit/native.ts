@@ -29,6 +29,9 @@ export interface DownloadTask {
 
 export interface UniverifyResult { authResult?: { openid: string; access_token: string } ; errCode?: number; code?: number; errMsg?: string }
 
+/** WeChat share targets; moments are "WXSenceTimeline" as the share service spells it. */
+export type ShareScene = 'WXSceneSession' | 'WXSenceTimeline' | 'WXSceneTimeline'
+
 export interface NativeHost {
   /** "android", "ios" — the web implementation says "web" */
   platform?: string
@@ -52,7 +55,7 @@ export interface NativeHost {
   openURL?(url: string): boolean | Promise<boolean>
   scanCode?(opts?: { onlyFromCamera?: boolean }): Promise<{ result: string; scanType?: string; path?: string }>
   requestPayment?(opts: { provider: 'wxpay' | 'alipay'; orderInfo: unknown }): Promise<void>
-  share?(opts: { provider: 'weixin'; scene: 'WXSceneSession' | 'WXSceneTimeline'; type?: number; href?: string; title?: string; summary?: string; imageUrl?: string; miniProgram?: unknown }): Promise<void>
+  share?(opts: { provider: 'weixin'; scene: ShareScene; type?: number; href?: string; title?: string; summary?: string; imageUrl?: string; miniProgram?: unknown }): Promise<void>
   /** carrier one-click login */
   univerify?: {
     preLogin(): Promise<void>
@@ -210,6 +213,11 @@ export const webHost: NativeHost = {
   },
   ...webMedia,
   ...webDeviceSettings,
+  // the browser's own share sheet where there is one; the caller's failure path otherwise
+  share(opts) {
+    if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return Promise.reject(new NotAvailableError('share'))
+    return navigator.share({ title: opts.title, text: opts.summary, url: opts.href })
+  },
 }
 
 /** The question a caller asks before using a facility: is it there? */

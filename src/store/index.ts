@@ -62,6 +62,7 @@ export function createAppStore(): Store<RootState> {
       },
       SET_SHARE_LINK(state, v: string) { state.shareLink = v },
       SET_CHANNEL(state, v: string) { state.channel = v },
+      SET_DISTRIBUTION_ID(state, v: string) { state.distributionId = v },
       /** the key of the slider puzzle last loaded */
       SET_VERIFICATION_KEY(state, v: string) { state.verificationKey = v },
     },

@@ -17,6 +17,11 @@ describe('rich-text', () => {
     expect(w.text()).toContain('链接')
   })
 
+  it('lets pictures load lazily when asked, after cleaning', () => {
+    const w = mount(RichText, { props: { lazyImages: true, nodes: '<p><img src="a.png"><img src="b.png" onerror="alert(1)"></p>' } })
+    expect(w.findAll('img').map((i) => i.attributes())).toEqual([{ loading: 'lazy', src: 'a.png' }, { loading: 'lazy', src: 'b.png' }])
+  })
+
   it('opens web links outside the app and drops the rest', async () => {
     const openURL = vi.fn(() => true)
     setNativeHost({ ...webHost, openURL })
