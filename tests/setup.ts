@@ -1,4 +1,4 @@
-import { afterEach, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { config } from '@vue/test-utils'
 import type { App } from 'vue'
 import { setNativeHost } from '@/kit/native'
@@ -31,4 +31,10 @@ beforeEach(async () => {
 })
 afterEach(() => {
   setNativeHost(null)
+})
+
+// A Vant navigation bar measures itself 100, 200 and 300 ms after it mounts; a file that ends
+// sooner would have those timers fire after its page environment is gone.
+afterAll(async () => {
+  if (typeof document !== 'undefined' && !vi.isFakeTimers()) await new Promise((r) => setTimeout(r, 350))
 })
