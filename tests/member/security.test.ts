@@ -7,6 +7,7 @@ import { setLogSink } from '@/kit/log'
 import { getSystemInfoSync } from '@/kit/system'
 import { getTabBarState } from '@/kit/tabbar'
 import { storage } from '@/utils/storage'
+import { switchShowTabbar } from '@/utils/walletTab'
 import { digest } from '@/utils/digest'
 import { pictureOffset } from '@/components/verification/slider'
 import { shown, toastTitles } from '../login/feedback-fake'
@@ -169,6 +170,7 @@ describe('account cancellation', () => {
   it('asks, cancels with the code, empties the session and lands on the mine tab with the wallet tab checked again', async () => {
     sb.ctx.db.loanWhiteSwitch = true
     await openStep('pages/mine/set/securityCenter/accountCancellation')
+    await switchShowTabbar({ forceRefresh: true })
     expect(getTabBarState().items[2].visible).toBe(true)
     await type('[data-test="mobile"] input', '13800138000')
     await click('[data-test="code-tip"]')
