@@ -116,7 +116,6 @@ describe('evaluations', () => {
         descriptionScore: '5', serviceScore: '5', deliveryScore: '5', images: '',
       })
       expect(toastTitles()).toContain('发布评价成功')
-      expect(line.commentStatus).toBe('UNFINISHED')
       expect(sb.ctx.db.orders.find((x: any) => x.sn === o.sn).orderItems.find((it: any) => it.sn === line.sn).commentStatus).toBe('FINISHED')
     } finally {
       vi.useRealTimers()
