@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { config } from '@vue/test-utils'
 import type { App } from 'vue'
 import { setNativeHost } from '@/kit/native'
@@ -36,5 +36,7 @@ afterEach(() => {
 // Vant measures some components (fixed bars with a placeholder) once more 100 ms after they mount;
 // a file that ends sooner would tear the page down under that timer.
 afterAll(async () => {
-  if (typeof document !== 'undefined') await new Promise((r) => setTimeout(r, 120))
+  if (typeof document === 'undefined') return
+  vi.useRealTimers()
+  await new Promise((r) => setTimeout(r, 120))
 })
