@@ -33,10 +33,10 @@ afterEach(() => {
   setNativeHost(null)
 })
 
-// Vant measures some components (fixed bars with a placeholder) once more 100 ms after they mount;
+// Vant measures some components (fixed bars with a placeholder) again 100, 200 and 300 ms after they mount;
 // a file that ends sooner would tear the page down under that timer.
 afterAll(async () => {
   if (typeof document === 'undefined') return
   vi.useRealTimers()
-  await new Promise((r) => setTimeout(r, 120))
+  await new Promise((r) => setTimeout(r, 350))
 })
