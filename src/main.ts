@@ -4,12 +4,16 @@ import { scheduleCustomerServiceFetch } from '@/config'
 import { setupRequest } from '@/utils/request'
 import { appStore } from '@/store'
 import { installAppGlobals } from './app-globals'
-import { installDemoHost } from '@/kit/demo-host'
 import { installKit } from '@/kit/boot'
+import { setPageGuard } from '@/kit/router'
+import { consentGuard } from '@/utils/privacy'
 import { appTable } from '@/pages'
 import './styles/base.css'
 
-if (import.meta.env.VITE_DEMO_HOST === '1') installDemoHost()
+// The demo phone of the sandbox: on in `npm start`, or when a browser test asks for it before start-up.
+if (import.meta.env.VITE_DEMO_HOST === '1' || (window as { __PELLORA_DEMO_HOST__?: boolean }).__PELLORA_DEMO_HOST__) {
+  void import('@/kit/demo-host').then((m) => m.installDemoHost())
+}
 
 // Module set-up, in start-up order, before anything is shown.
 scheduleCustomerServiceFetch()
@@ -18,5 +22,7 @@ const store = appStore()
 
 const app = createApp(App)
 installKit(app, appTable)
+// before consent nothing but the consent screen opens, deep links included
+setPageGuard(consentGuard)
 installAppGlobals(app, store)
 app.mount('#app')

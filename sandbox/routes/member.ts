@@ -4,6 +4,8 @@ import {
 } from '../fixtures/member-centre.ts'
 import { publicMember } from '../fixtures/members.ts'
 import { pageOf } from './member-page.ts'
+import { memberCouponsOf } from '../coupons.ts'
+import { skuById, storeById, type CollectionRecord } from '../goods-store.ts'
 
 /** The member centre: counts, footprints, profile, real-name record, points, sign-in, messages, version notes, feedback. */
 export default function member(ctx: Sandbox) {
@@ -25,6 +27,30 @@ export default function member(ctx: Sandbox) {
   const mine = (list: any[], id: string): any[] => list.filter((r) => r.memberId === id)
 
   // ---- counts of the mine tab ----
+  buyer.get('/promotion/coupon/getCouponsNum', (c) => {
+    const id = ctx.need(c)
+    if (id instanceof Response) return id
+    return ctx.ok(c, memberCouponsOf(ctx.db, id, 'NEW').length)
+  })
+
+  // ---- favourites lists, newest first, over the goods area's collection store ----
+  buyer.get('/member/collection/:kind', (c) => {
+    const id = ctx.need(c)
+    if (id instanceof Response) return id
+    const kind = c.req.param('kind')
+    if (kind !== 'GOODS' && kind !== 'store') return ctx.fail(c, '收藏类型错误')
+    const mineOf = ((ctx.db.collections ?? []) as CollectionRecord[])
+      .filter((r) => r.memberId === id && r.kind === (kind === 'GOODS' ? 'GOODS' : 'STORE'))
+      .sort((a, b) => b.createTime.localeCompare(a.createTime))
+    const rows: object[] = kind === 'GOODS'
+      ? mineOf.map((r) => skuById(ctx.db, r.id)).filter((s) => !!s).map((s) => ({
+        skuId: s!.id, goodsId: s!.goodsId, image: s!.thumbnail, goodsName: s!.goodsName, goods_sn: 'G' + s!.goodsId.slice(-8), price: s!.price,
+      }))
+      : mineOf.map((r) => storeById(ctx.db, r.id)).filter((s) => !!s).map((s) => ({
+        id: s!.id, storeLogo: s!.storeLogo, storeName: s!.storeName, selfOperated: s!.selfOperated === 1,
+      }))
+    return ctx.ok(c, pageOf(rows, c.req.query()))
+  })
   buyer.get('/member/footprint/getFootprintNum', (c) => {
     const id = ctx.need(c)
     if (id instanceof Response) return id

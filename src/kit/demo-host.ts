@@ -1,4 +1,5 @@
 import { setNativeHost, webHost, type NativeHost } from './native'
+import { demoPaymentSheet } from './demo-pay-sheet'
 
 // The sandbox's stand-in phone: the browser, plus demo versions of facilities a phone would have,
 // so that every road can be walked by hand. Facilities are added here as pages need them.
@@ -7,6 +8,7 @@ export const demoHost: NativeHost = {
   ...demoScanner(),
   ...demoOneClickLogin(),
   ...demoShare(),
+  ...demoPaymentSheet(),
 }
 
 export function installDemoHost(): void {

@@ -145,6 +145,21 @@ describe('loading the home document', () => {
     expect(titles(w)).toEqual(['缓存标题'])
   })
 
+  it.each([
+    ['a cold start without a cached document', () => {}],
+    ['a cached document without a stored time', () => setStorageSync('home_floor_cache', JSON.stringify(doc(titleBlock('缓存标题'))))],
+  ])('%s asks for the document without waiting for the probe', async (_, arrange) => {
+    arrange()
+    await sb.control('/force', { path: PROBE, status: 200, body: { success: true, code: 200, message: '', result: { updateTime: '2026-12-20 10:00:00' } }, delayMs: 400 })
+    const w = await mountViews()
+    expect(await sent(DOC)).toHaveLength(1)
+    expect(await sent(PROBE)).toHaveLength(1)
+    await new Promise((r) => setTimeout(r, 450))
+    await settle()
+    expect(titles(w)).toEqual(['品牌精选'])
+    expect(getStorageSync('last_updateTime')).toBe('2026-12-20 10:00:00')
+  })
+
   it('fetches again when the shown document is empty, even with an equal stored time', async () => {
     setStorageSync('home_floor_cache', JSON.stringify(doc()))
     setStorageSync('last_updateTime', '2026-12-20 10:00:00')

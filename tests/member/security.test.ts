@@ -5,8 +5,9 @@ import { getCurrentPages, navigateTo } from '@/kit/router'
 import { resetKit } from '@/kit/testing'
 import { setLogSink } from '@/kit/log'
 import { getSystemInfoSync } from '@/kit/system'
-import { getTabBarState, setTabBarItem } from '@/kit/tabbar'
+import { getTabBarState } from '@/kit/tabbar'
 import { storage } from '@/utils/storage'
+import { switchShowTabbar } from '@/utils/walletTab'
 import { digest } from '@/utils/digest'
 import { pictureOffset } from '@/components/verification/slider'
 import { shown, toastTitles } from '../login/feedback-fake'
@@ -169,8 +170,8 @@ describe('account cancellation', () => {
   it('asks, cancels with the code, empties the session and lands on the mine tab with the wallet tab checked again', async () => {
     sb.ctx.db.loanWhiteSwitch = true
     await openStep('pages/mine/set/securityCenter/accountCancellation')
-    // the member saw the wallet tab (it starts hidden until a check shows it)
-    await setTabBarItem({ index: 2, visible: true, text: '钱包' })
+    await switchShowTabbar({ forceRefresh: true })
+    expect(getTabBarState().items[2].visible).toBe(true)
     await type('[data-test="mobile"] input', '13800138000')
     await click('[data-test="code-tip"]')
     await drag()
