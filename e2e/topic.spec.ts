@@ -98,7 +98,9 @@ test('a scanned web-shop login code opens the scan-login page with its token', a
   await openTopic(page)
   await topic(page).locator('.special__search .van-icon-scan').click()
   await expectRoute(page, 'pages/passport/scannerCodeLoginConfirm')
-  expect(new URL(page.url()).hash).toContain('token=e2eT0ken')
+  // the page reports the code with its token, which then leaves the address
+  await expect.poll(async () => (await received(request, '/api/buyer/passport/member/app_scanner')).map((r) => r.query.token)).toEqual(['e2eT0ken'])
+  expect(new URL(page.url()).hash).not.toContain('e2eT0ken')
 })
 
 test('a look-alike shop address is not taken for a login code', async ({ page }) => {

@@ -1,16 +1,19 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { config, scheduleCustomerServiceFetch } from '@/config'
+import { scheduleCustomerServiceFetch } from '@/config'
 import { setupRequest } from '@/utils/request'
 import { appStore } from '@/store'
-import { filters } from '@/utils/filters'
-import { globalMixin } from '@/utils/mixin'
-import { installDemoHost } from '@/kit/demo-host'
+import { installAppGlobals } from './app-globals'
 import { installKit } from '@/kit/boot'
+import { setPageGuard } from '@/kit/router'
+import { consentGuard } from '@/utils/privacy'
 import { appTable } from '@/pages'
 import './styles/base.css'
 
-if (import.meta.env.VITE_DEMO_HOST === '1') installDemoHost()
+// The demo phone of the sandbox: on in `npm start`, or when a browser test asks for it before start-up.
+if (import.meta.env.VITE_DEMO_HOST === '1' || (window as { __PELLORA_DEMO_HOST__?: boolean }).__PELLORA_DEMO_HOST__) {
+  void import('@/kit/demo-host').then((m) => m.installDemoHost())
+}
 
 // Module set-up, in start-up order, before anything is shown.
 scheduleCustomerServiceFetch()
@@ -19,14 +22,7 @@ const store = appStore()
 
 const app = createApp(App)
 installKit(app, appTable)
-for (const [name, fn] of Object.entries(filters)) app.config.globalProperties['$' + name] = fn
-app.config.globalProperties.$filters = filters
-;(globalThis as { $filters?: typeof filters }).$filters = filters
-app.provide('filters', filters)
-app.mixin(globalMixin)
-app.use(store, '$store')
-app.config.globalProperties.$store = store
-app.config.globalProperties.$mainColor = config.mainColor
-app.config.globalProperties.$lightColor = config.lightColor
-app.config.globalProperties.$aiderLightColor = config.aiderLightColor
+// before consent nothing but the consent screen opens, deep links included
+setPageGuard(consentGuard)
+installAppGlobals(app, store)
 app.mount('#app')

@@ -19,7 +19,8 @@ export default function goodsDetail(ctx: Sandbox) {
     db.fullDiscounts = s.fullDiscounts
     db.pintuan = s.pintuan
     db.pintuanGroups = s.pintuanGroups
-    const skuIds = Object.keys(s.skus)
+    // the sku each goods is listed with
+    const skuIds = Object.values(s.goods).map((g) => g.skuIds[0])
     db.collections = [
       { memberId: DEMO_MEMBER, kind: 'GOODS', id: skuIds[1], createTime: '2026-12-01 10:12:00' },
       { memberId: DEMO_MEMBER, kind: 'GOODS', id: skuIds[40], createTime: '2026-12-06 21:30:00' },

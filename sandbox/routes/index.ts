@@ -16,6 +16,9 @@ import goodsDetail from './goods-detail.ts'
 import order from './order.ts'
 import coupon from './coupon.ts'
 import credit from './credit.ts'
+import evaluation from './evaluation.ts'
+import complaint from './complaint.ts'
+import receipt from './receipt.ts'
 import trade from './trade.ts'
 import payment from './payment.ts'
 import bargain from './bargain.ts'
@@ -28,5 +31,5 @@ import review from './review.ts'
 export const areas: ((ctx: Sandbox) => void)[] = [
   session, appVersion, goods, promotion, login, home, upload, address, afterSale,
   member, memberSecurity, memberWallet, distribution, goodsDetail, order, coupon, credit, trade, payment,
-  bargain, pointsMall, groupShare, shop, review,
+  bargain, pointsMall, groupShare, shop, review, evaluation, complaint, receipt,
 ]

@@ -1,5 +1,6 @@
 import { http, type ApiResponse, type PageResult, type RawResponse } from '@/utils/request'
 import { seg } from '@/utils/path'
+import type { GoodsSku, PintuanMember } from './goods'
 
 /** One goods row of a promotion list (seckill slot, group buying, bargain, live-room goods). */
 export interface PromotionGoods {
@@ -58,15 +59,7 @@ export const getSeckillGoods = (timeLine: number | string): Res<PromotionGoods[]
 
 // ---- group buying ----
 
-/** One member of an open group; the leader's `orderSn` is the empty text in a share answer. */
-export interface PintuanMember {
-  memberId?: string
-  orderSn?: string
-  face?: string
-  nickName?: string
-  toBeGroupedNum?: number
-  [k: string]: unknown
-}
+export type { PintuanMember } from './goods'
 
 export interface PintuanShare {
   promotionGoods?: PromotionGoods
@@ -79,16 +72,7 @@ export const getPintuanShare = (parentOrderSn: string, skuId: string): Res<Pintu
 // ---- bargain ----
 
 /** The sku as a bargain or points goods answer carries it. */
-export interface PromotionSku {
-  id: string
-  goodsId?: string
-  goodsName?: string
-  thumbnail?: string
-  price?: number
-  sellingPoint?: string
-  mobileIntro?: string
-  [k: string]: unknown
-}
+export type PromotionSku = GoodsSku
 
 export interface KanjiaGoodsDetail {
   goodsSku: PromotionSku

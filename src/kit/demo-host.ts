@@ -1,4 +1,5 @@
 import { setNativeHost, webHost, type NativeHost } from './native'
+import { demoPaymentSheet } from './demo-pay-sheet'
 
 // The sandbox's stand-in phone: the browser, plus demo versions of facilities a phone would have,
 // so that every road can be walked by hand. Facilities are added here as pages need them.
@@ -7,6 +8,8 @@ export const demoHost: NativeHost = {
   ...demoScanner(),
   ...demoOneClickLogin(),
   ...demoShare(),
+  ...demoPaymentSheet(),
+  ...demoLocationChooser(),
 }
 
 export function installDemoHost(): void {
@@ -49,5 +52,18 @@ function demoOneClickLogin(): Pick<NativeHost, 'univerify' | 'univerifyCheckBoxS
 function demoShare(): Pick<NativeHost, 'share'> {
   return {
     share: (opts) => (window.confirm(`分享到微信（演示）\n${opts.title ?? ''}\n${opts.href ?? ''}`) ? Promise.resolve() : Promise.reject(new Error('share:fail cancel'))),
+  }
+}
+
+// ---- location chooser: the point on the map is typed in as "longitude,latitude" ----
+// (the default lies in Hangzhou's Xihu district, which the sandbox's region tree covers)
+function demoLocationChooser(): Pick<NativeHost, 'chooseLocation'> {
+  return {
+    chooseLocation: () => {
+      const text = window.prompt('地图选点（演示）：请输入经度,纬度', '120.1092,30.2861')
+      const m = /^\s*(-?\d+(?:\.\d+)?)\s*[,，]\s*(-?\d+(?:\.\d+)?)\s*$/.exec(text ?? '')
+      if (!m) return Promise.reject(new Error('chooseLocation:fail cancel'))
+      return Promise.resolve({ name: '地图选点', address: '', longitude: Number(m[1]), latitude: Number(m[2]) })
+    },
   }
 }

@@ -4,7 +4,7 @@
 // query once the component is mounted. onShow is not replayed; later shows reach it.
 import { getCurrentInstance, inject, onMounted, onBeforeUnmount, nextTick } from 'vue'
 import { EventChannel, PAGE_KEY, pageOfRunningHook, type PageHook, type PageHookName, type PageInstance, type PageRecord } from './page'
-import { appHooks, getLaunchOptions, topPage, useRouterState, type LaunchOptions } from './router'
+import { appHooks, forgetQueryKeys, getLaunchOptions, topPage, useRouterState, type LaunchOptions } from './router'
 import { logger } from './log'
 
 const log = logger('kit/lifecycle')
@@ -58,6 +58,12 @@ export function useOpenerEventChannel(): EventChannel {
 /** The query of the page this component is in, as written (not decoded). */
 export function usePageQuery(): Record<string, string> {
   return currentPageInstance('usePageQuery')?.record.options ?? {}
+}
+
+/** This page's address: `forget(keys)` takes a used one-time code out of it (the query as loaded stays). */
+export function usePageAddress(): { forget(keys: readonly string[]): void } {
+  const page = currentPageInstance('usePageAddress')
+  return { forget: (keys) => { if (page) forgetQueryKeys(page.record, keys) } }
 }
 
 // ---- app-level hooks, for the root component ----

@@ -4,7 +4,7 @@ type Level = 'log' | 'warn' | 'error'
 export type LogSink = (level: Level, source: string, args: unknown[]) => void
 
 // the source and a leading text share the first argument, so a line reads as one sentence
-const consoleSink: LogSink = (level, source, [first, ...rest]) =>
+export const consoleSink: LogSink = (level, source, [first, ...rest]) =>
   typeof first === 'string' ? console[level](`[${source}] ${first}`, ...rest) : console[level](`[${source}]`, first, ...rest)
 let sink: LogSink = consoleSink
 

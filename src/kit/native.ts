@@ -1,5 +1,6 @@
 import { webMedia } from './media-web'
 import { webDeviceSettings } from './device-settings-web'
+import { webLocation } from './location-web'
 import type { PickedFile, PreviewOptions, UploadOptions, UploadProgress, UploadTask } from './media-types'
 
 // What only a phone can do, behind one typed interface. A phone shell installs its
@@ -94,10 +95,19 @@ export function setNativeHost(host: NativeHost | null): void {
   installed = host
 }
 
+// The shell's host is an object the shell put on the window itself. An element whose id or name is
+// "PelloraNative" is found through the window too (and a collection of them): never a host.
+function shellHost(): NativeHost | null {
+  if (typeof window === 'undefined' || !Object.prototype.hasOwnProperty.call(window, 'PelloraNative')) return null
+  const h: unknown = window.PelloraNative
+  if (!h || typeof h !== 'object') return null
+  if (typeof Node !== 'undefined' && h instanceof Node) return null
+  if (typeof HTMLCollection !== 'undefined' && h instanceof HTMLCollection) return null
+  return h as NativeHost
+}
+
 function rawHost(): NativeHost {
-  if (installed) return installed
-  if (typeof window !== 'undefined' && window.PelloraNative) return window.PelloraNative
-  return webHost
+  return installed ?? shellHost() ?? webHost
 }
 
 // Callers may take a facility out of the host before calling it; a shell's method that relies
@@ -166,8 +176,24 @@ export const webHost: NativeHost = {
     versionCode: Number(import.meta.env.VITE_APP_VERSION_CODE || 43),
   }),
   openURL(url: string) {
-    if (!/^https?:\/\//i.test(url)) return false
-    return !!window.open(url, '_blank', 'noopener')
+    let target: URL
+    try {
+      target = new URL(String(url).trim())
+    } catch {
+      return false
+    }
+    if (target.protocol !== 'http:' && target.protocol !== 'https:') return false
+    // "noopener" makes window.open answer null whether or not it opened anything; the new window
+    // is opened blank, cut loose from this one, and only then sent to the parsed address
+    const w = window.open('', '_blank')
+    if (!w) return false
+    try {
+      w.opener = null
+    } catch {
+      // a browser that keeps the property read-only has already cut it
+    }
+    w.location.href = target.href
+    return true
   },
   location: () => new Promise((resolve, reject) => {
     if (!navigator.geolocation) return reject(new NotAvailableError('getLocation'))
@@ -213,6 +239,7 @@ export const webHost: NativeHost = {
   },
   ...webMedia,
   ...webDeviceSettings,
+  ...webLocation,
   // the browser's own share sheet where there is one; the caller's failure path otherwise
   share(opts) {
     if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return Promise.reject(new NotAvailableError('share'))
@@ -266,4 +293,13 @@ export interface NativeHost {
   pushEnabled?(): Promise<boolean>
   /** the sensor, screen lock and enrolment for one kind of biometric login */
   biometricState?(mode: 'fingerPrint' | 'facial'): Promise<BiometricState>
+}
+
+// ---- location for delivery addresses: the Android permission request and its settings screen ----
+// (iOS asks through `permission("location")` and opens its settings through `openURL`)
+export interface NativeHost {
+  /** Android: asks for a runtime permission ("android.permission.…"); 1 = granted */
+  requestAndroidPermission?(name: string): Promise<number>
+  /** Android: opens a system settings screen by its action ("android.settings.…") */
+  openSystemSettings?(action: string): void
 }

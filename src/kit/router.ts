@@ -148,10 +148,18 @@ function splitUrl(url: string) {
   return { route: q < 0 ? path : path.slice(0, q), query: q < 0 ? '' : path.slice(q + 1) }
 }
 
+/** Whether a page may open now; a refused page's navigation fails. The app sets it (a consent gate). */
+export type PageGuard = (route: string, url: string) => boolean
+let guard: PageGuard | null = null
+export function setPageGuard(fn: PageGuard | null): void {
+  guard = fn
+}
+
 function lookup(api: string, url: string): { row: RouteRow; route: string; query: string } {
   const { route, query } = splitUrl(url)
   const row = findRoute(route)
   if (!row || !resolvePage(route)) throw new NavFail(`${api}:fail page "${route}" is not found`)
+  if (guard && !guard(route, url)) throw new NavFail(`${api}:fail page "${route}" may not open now`)
   return { row, route, query }
 }
 
@@ -306,6 +314,23 @@ export function pressBack(): Promise<boolean> {
   })
   queue = p.then(noop, noop)
   return p
+}
+
+/**
+ * Takes query keys out of an open page's address (its record and, while it is on top, the
+ * browser's address and history entry), so a one-time code does not stay in history or in a
+ * shared link. The query the page loaded with is not changed.
+ */
+export function forgetQueryKeys(page: PageRecord, keys: readonly string[]): void {
+  const work = () => {
+    const inst = state.alive.find((p) => p.record === page)
+    if (!inst || inst.unloaded) return
+    const { route, query } = splitUrl(page.fullPath)
+    const kept = query.split('&').filter((p) => p && !keys.includes(p.split('=')[0])).join('&')
+    page.fullPath = kept ? `${route}?${kept}` : route
+    if (topPage() === inst) history.replace()
+  }
+  queue = queue.then(work).then(noop, noop)
 }
 
 // ---- address mirroring ----
@@ -471,6 +496,9 @@ export function startRouter(opts: StartOptions = {}): Promise<NavResult> {
 
   // Queue the first page before the app hooks run, so navigation they start comes after it.
   started = run('reLaunch', undefined, async () => {
+    // a first page the guard holds back opens nothing: the app's launch and show hooks open what may
+    const { route: firstRoute } = splitUrl(first)
+    if (guard && findRoute(firstRoute) && !guard(firstRoute, first)) return
     try {
       await relaunchWork('reLaunch', first)
     } catch (e) {
@@ -506,6 +534,7 @@ export function resetRouterForTests(): void {
   histIdx = 0
   nextId = 1
   override = null
+  guard = null
   routeListeners.clear()
   appHooks.launch.clear()
   appHooks.show.clear()

@@ -61,6 +61,11 @@ export function createAppStore(): Store<RootState> {
         state.hasLogin = false
       },
       SET_SHARE_LINK(state, v: string) { state.shareLink = v },
+      /** the checkout hands the trade's coupon lists to the coupon choice page */
+      SET_TRADE_COUPONS(state, v: { canUseCoupons: Coupon[]; cantUseCoupons: Coupon[] }) {
+        state.canUseCoupons = v.canUseCoupons
+        state.cantUseCoupons = v.cantUseCoupons
+      },
       SET_CHANNEL(state, v: string) { state.channel = v },
       SET_DISTRIBUTION_ID(state, v: string) { state.distributionId = v },
       /** the key of the slider puzzle last loaded */

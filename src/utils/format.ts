@@ -94,13 +94,39 @@ export function parseDate(v: unknown): number {
   return Date.parse(s)
 }
 
-/** Runs the first call at once and drops further calls within the window. */
-export function throttle<A extends unknown[]>(work: (...args: A) => void, windowMs: number): (...args: A) => void {
+/**
+ * Runs the first call at once and drops further calls within the window. With `trailing`, a
+ * window in which calls were dropped ends with one more run, with the last call's arguments
+ * (for work that must see the final state, never for a submit).
+ */
+export function throttle<A extends unknown[]>(work: (...args: A) => void, windowMs: number, opts: { trailing?: boolean } = {}): (...args: A) => void {
   let last = -Infinity
+  let pending: A | null = null
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const runTrailing = () => {
+    timer = null
+    if (!pending) return
+    const args = pending
+    pending = null
+    last = Date.now()
+    work(...args)
+    timer = setTimeout(runTrailing, windowMs)
+  }
   return (...args: A) => {
     const now = Date.now()
-    if (now - last < windowMs) return
+    if (now - last < windowMs) {
+      if (opts.trailing) {
+        pending = args
+        timer ??= setTimeout(runTrailing, windowMs - (now - last))
+      }
+      return
+    }
     last = now
     work(...args)
+    if (opts.trailing) {
+      pending = null
+      if (timer) clearTimeout(timer)
+      timer = setTimeout(runTrailing, windowMs)
+    }
   }
 }

@@ -1,7 +1,7 @@
 import { navigateTo, switchTab } from '@/kit/router'
 import { native } from '@/kit/native'
 import type { DecorationItem, LinkObject } from '@/api/home'
-import { isWebUrl } from './path'
+import { parseAppRoute, webUrl } from './path'
 import { logger } from '@/kit/log'
 
 const log = logger('utils/navigateByLink')
@@ -26,9 +26,20 @@ const NAMED: Record<string, { url: string; tab?: boolean }> = {
 // Values go into the address as the server gave them; a missing one reads as empty.
 const val = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
+function pairs(query: [string, unknown][]): string {
+  return query.map(([k, v]) => `${k}=${val(v)}`).join('&')
+}
+
 function address(route: string, query: [string, unknown][] = []): string {
   const path = '/' + route.replace(/^\/+/, '')
-  return query.length ? `${path}?${query.map(([k, v]) => `${k}=${val(v)}`).join('&')}` : path
+  return query.length ? `${path}?${pairs(query)}` : path
+}
+
+// A named page's route may carry a query of its own: the link's fields join it with "&".
+function namedPage(path: unknown, query: [string, unknown][]): string | null {
+  const target = parseAppRoute(path)
+  if (!target) return null
+  return `/${target.route}?${[target.query, pairs(query)].filter(Boolean).join('&')}`
 }
 
 function open(url: string, tab = false): void {
@@ -39,18 +50,18 @@ function open(url: string, tab = false): void {
 }
 
 function openWeb(target: unknown, inside: boolean): void {
-  // Only http(s) leaves the app; javascript:, file: and the like are dropped.
-  if (!isWebUrl(target)) {
+  // Only http(s) leaves the app, and as the address it parses to; javascript:, file: and the like are dropped.
+  const url = webUrl(target)
+  if (!url) {
     log.warn('链接地址无效，已忽略:', val(target).slice(0, 80))
     return
   }
-  if (inside) return open(`/pages/tabbar/home/web-view?src=${encodeURIComponent(target)}`)
-  const failed = (e: unknown) => log.warn('打开系统浏览器失败:', target, e)
+  if (inside) return open(`/pages/tabbar/home/web-view?src=${encodeURIComponent(url)}`)
+  const failed = (e: unknown) => log.warn('打开系统浏览器失败:', url, e)
   try {
     const host = native()
-    // called on the host itself: a shell's bridge object may need its `this`
-    if (!host.openURL) log.warn('当前环境无法打开系统浏览器:', target)
-    else Promise.resolve(host.openURL(target)).catch(failed)
+    if (!host.openURL) log.warn('当前环境无法打开系统浏览器:', url)
+    else Promise.resolve(host.openURL(url)).catch(failed)
   } catch (e) {
     failed(e)
   }
@@ -77,9 +88,12 @@ export function navigateByLink(item: DecorationItem | null | undefined): void {
       return open(address('pages/product/shopPage', [['id', link.id]]))
     case 'marketing':
       return open(address('pages/product/goods', [['id', link.skuId], ['goodsId', link.goodsId]]))
-    case 'pages':
+    case 'pages': {
       if (!link.___path) return
-      return open(address(String(link.___path), [['id', link.id], ['title', link.title]]))
+      const url = namedPage(link.___path, [['id', link.id], ['title', link.title]])
+      if (!url) return log.warn('链接页面不在应用内，已忽略:', val(link.___path).split('?')[0])
+      return open(url)
+    }
     case 'other': {
       const title = link.title ?? item.title
       const named = typeof title === 'string' ? NAMED[title] : undefined

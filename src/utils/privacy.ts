@@ -23,10 +23,36 @@ export function hasConsent(): boolean {
   }
 }
 
+export const CONSENT_ROUTE = 'pages/tabbar/screen/fullScreen'
+// the consent screen and the agreements it links to are all that may show before consent
+const OPEN_WITHOUT_CONSENT = new Set([CONSENT_ROUTE, 'pages/mine/help/tips'])
+
+// the last page asked for before consent (a deep link, a notification): it opens after "同意"
+let held: string | null = null
+
+/** The page guard: without consent only the consent screen opens; anything else waits behind it. */
+export function consentGuard(route: string, url: string): boolean {
+  if (OPEN_WITHOUT_CONSENT.has(route) || hasConsent()) return true
+  held = '/' + url.replace(/^\/+/, '')
+  return false
+}
+
+/** The page that waited behind the gate, once. */
+export function takeHeldPage(): string | null {
+  const h = held
+  held = null
+  return h
+}
+
 /** The privacy gate: passes with consent, otherwise shows the consent screen in place of everything. */
 export function privacyGate(): boolean {
-  if (hasConsent()) return true
-  reLaunch({ url: '/pages/tabbar/screen/fullScreen' }).catch(() => {})
+  if (hasConsent()) {
+    // consent that the runtime gave meanwhile: the page that waited opens now
+    const waiting = takeHeldPage()
+    if (waiting) reLaunch({ url: waiting }).catch(() => {})
+    return true
+  }
+  reLaunch({ url: '/' + CONSENT_ROUTE }).catch(() => {})
   return false
 }
 

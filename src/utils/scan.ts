@@ -7,7 +7,7 @@ import { navigateTo, switchTab } from '@/kit/router'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { showModal, showToast } from '@/kit/feedback'
 import { onUnload } from '@/kit/lifecycle'
-import { isWebUrl, parseAppRoute } from './path'
+import { parseAppRoute, webUrl } from './path'
 import { logger } from '@/kit/log'
 
 const log = logger('utils/scan')
@@ -67,7 +67,9 @@ export function createScanEntry(): ScanEntry {
       openAppPage(rest)
       return
     }
-    if (!isWebUrl(text)) {
+    // what opens is the address the text parses to, not the text as scanned
+    const url = webUrl(text)
+    if (!url) {
       log.warn('扫码内容不是网页地址，已忽略')
       return
     }
@@ -75,7 +77,7 @@ export function createScanEntry(): ScanEntry {
     // the scanner closes first, then the web page opens
     pending = setTimeout(() => {
       pending = null
-      void navigateTo({ url: WEB_VIEW + encodeURIComponent(text) }).catch(() => {})
+      void navigateTo({ url: WEB_VIEW + encodeURIComponent(url) }).catch(() => {})
     }, 100)
   }
 

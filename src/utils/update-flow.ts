@@ -7,7 +7,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit/storage
 import { showModal, showToast } from '@/kit/feedback'
 import { getCurrentPages, navigateBack, reLaunch, switchTab } from '@/kit/router'
 import { entryPage } from '@/pages'
-import { isWebUrl } from './path'
+import { webUrl } from './path'
 import {
   compareVersion, getAppVersion, installedVersion, refusedRecently,
   KEPT_PATH_KEY, KEPT_VERSION_KEY, REFUSE_TIME_KEY, UPDATE_ROUTE,
@@ -39,20 +39,30 @@ export type FooterState = 'none' | 'install' | 'restart' | 'progress' | 'jump' |
 const MB = 1024 * 1024
 const toMb = (bytes: number) => (Number.isFinite(bytes) && bytes > 0 ? bytes / MB : 0).toFixed(2)
 const HOME = '/' + entryPage
-// Schemes that must never be handed to the runtime, whatever the server says.
-const UNSAFE_SCHEME = /^\s*(javascript|data|vbscript|file|blob|about):/i
+// The only addresses the server may have the runtime open: store pages on the web and the app
+// markets' own schemes (Android markets, the App Store). Anything else (intent:, sms:, tel: …) is not.
+const MARKET_SCHEMES = ['market:', 'itms-apps:', 'itms-appss:']
 
-/** A market scheme or store page the runtime may open: an app scheme or an http(s) address. */
-function openable(url: unknown): url is string {
-  return typeof url === 'string' && /^[a-z][a-z0-9+.-]*:/i.test(url.trim()) && !UNSAFE_SCHEME.test(url)
+/** The address to open for a market entry or store page, as it parses; null when it is not allowed. */
+export function marketAddress(url: unknown): string | null {
+  if (typeof url !== 'string') return null
+  const web = webUrl(url)
+  if (web) return web
+  try {
+    const u = new URL(url.trim())
+    return MARKET_SCHEMES.includes(u.protocol) ? u.href : null
+  } catch {
+    return null
+  }
 }
 
 async function tryOpen(url: unknown): Promise<boolean> {
   const host = native()
-  if (!host.openURL || !openable(url)) return false
+  const target = marketAddress(url)
+  if (!host.openURL || !target) return false
   try {
     // called on the host: a shell's method may rely on its own object
-    return (await host.openURL(url.trim())) === true
+    return (await host.openURL(target)) === true
   } catch (e) {
     log.warn('打开地址失败:', url, e)
     return false
@@ -167,14 +177,15 @@ export function useUpdateFlow() {
       toast('当前环境暂不支持应用内下载更新，请前往应用市场更新')
       return
     }
-    if (!isWebUrl(s.downloadUrl)) {
+    const url = webUrl(s.downloadUrl)
+    if (!url) {
       s.downloading = false
       toast('下载地址有误，请前往应用市场更新')
       return
     }
     let aborted = false
     try {
-      const t = dl(s.downloadUrl, (p) => {
+      const t = dl(url, (p) => {
         const total = Number(p.totalBytesExpectedToWrite) || 0
         const got = Number(p.totalBytesWritten) || 0
         s.downLoadPercent = total > 0 ? Math.min(100, Math.floor((got / total) * 100)) : 0

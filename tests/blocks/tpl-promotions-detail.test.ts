@@ -105,6 +105,12 @@ describe('promotions block rows', () => {
     expect(names(w, 'SECKILL')).toEqual(['秒杀0'])
     expect(names(w, 'KANJIA')).toEqual(['砍价0', '砍价1'])
   })
+
+  it('skips rows of the block that are not records and draws the others', async () => {
+    const { w } = await mountBlock([null, ROWS[1], 7, 'x', [], { ...ROWS[3] }] as any)
+    expect(w.findAll('.tpl-promotions__row').map((r: any) => r.attributes('data-type'))).toEqual(['PINTUAN', 'KANJIA'])
+    expect(names(w, 'KANJIA')).toEqual(['砍价0', '砍价1'])
+  })
 })
 
 describe('promotions block seckill row', () => {

@@ -121,6 +121,24 @@ describe('labels, dates and queries', () => {
     vi.useRealTimers()
     expect(calls).toEqual([1, 3])
   })
+
+  it('throttle with trailing runs once more at the end of a window in which calls were dropped', () => {
+    vi.useFakeTimers()
+    const calls: number[] = []
+    const t = throttle((n: number) => calls.push(n), 100, { trailing: true })
+    t(1)
+    vi.advanceTimersByTime(30)
+    t(2); t(3)
+    expect(calls).toEqual([1])
+    vi.advanceTimersByTime(70)
+    expect(calls).toEqual([1, 3])
+    // a quiet window ends with nothing more; a lone call runs once
+    vi.advanceTimersByTime(500)
+    t(4)
+    vi.advanceTimersByTime(500)
+    vi.useRealTimers()
+    expect(calls).toEqual([1, 3, 4])
+  })
 })
 
 describe('login guards', () => {

@@ -32,6 +32,8 @@ describe('navigateByLink', () => {
     ['category without id', { url: { ___type: 'category' } }, 'open /pages/navigation/search/searchPage'],
     ['marketing hands skuId as id', { url: { ___type: 'marketing', id: 'nope', skuId: 'sku5', goodsId: 'g5' } }, 'open /pages/product/goods?id=sku5&goodsId=g5'],
     ['pages opens ___path with id and title', { url: { ___type: 'pages', ___path: '/pages/passport/article', id: '3', title: '购物指南' } }, 'open /pages/passport/article?id=3&title=购物指南'],
+    ['a ___path with a query of its own joins the link fields with "&"', { url: { ___type: 'pages', ___path: '/pages/passport/article?from=home', id: '3', title: '指南' } }, 'open /pages/passport/article?from=home&id=3&title=指南'],
+    ['a web sign-in state in a ___path is never passed on', { url: { ___type: 'pages', ___path: '/pages/passport/login?state=st-attacker&from=x', id: '', title: '' } }, 'open /pages/passport/login?from=x&id=&title='],
     ['query values go in unencoded', { url: { ___type: 'category', id: 'a b&c' } }, 'open /pages/navigation/search/searchPage?category=a b&c'],
     ['"首页" switches tab', { url: { ___type: 'other', title: '首页' } }, 'tab /pages/tabbar/home/index'],
     ['"收藏商品" switches to the favourites tab', { url: { ___type: 'other', title: '收藏商品' } }, 'tab /pages/mine/myCollect'],
@@ -39,7 +41,7 @@ describe('navigateByLink', () => {
     ['the link title wins over the item title', { title: '签到', url: { ___type: 'other', title: '首页' } }, 'tab /pages/tabbar/home/index'],
     ['the item title serves when the link has none', { title: '积分商城', url: { ___type: 'other' } }, 'open /pages/promotion/point/pointList'],
     ['inside web address opens the web view, encoded', { url: { ___type: 'other', title: '帮助', url: 'https://m.example.com/a?b=1&c=中', mode: 'inside' } },
-      `open /pages/tabbar/home/web-view?src=${encodeURIComponent('https://m.example.com/a?b=1&c=中')}`],
+      `open /pages/tabbar/home/web-view?src=${encodeURIComponent('https://m.example.com/a?b=1&c=%E4%B8%AD')}`],
   ])('%s', (_name, item, expected) => {
     navigateByLink(item as any)
     expect(calls).toEqual([expected])
@@ -51,6 +53,25 @@ describe('navigateByLink', () => {
     navigateByLink({ title: '活动', link: 'https://m.example.com/y', url: { ___type: 'other' } })
     expect(opened).toEqual(['http://m.example.com/x', 'https://m.example.com/y'])
     expect(calls).toEqual([])
+  })
+
+  it.each([
+    ['https:evil.example/x', 'https://evil.example/x'],
+    ['http:\\\\evil.example\\a', 'http://evil.example/a'],
+    [' HTTPS://M.Example.com/活动 ', 'https://m.example.com/%E6%B4%BB%E5%8A%A8'],
+  ])('opens the address a look-alike text parses to, never the text as written: %s', (url, parsed) => {
+    navigateByLink({ url: { ___type: 'other', title: '活动', url } })
+    navigateByLink({ url: { ___type: 'other', title: '活动', url, mode: 'inside' } })
+    expect(opened).toEqual([parsed])
+    expect(calls).toEqual([`open /pages/tabbar/home/web-view?src=${encodeURIComponent(parsed)}`])
+  })
+
+  it('a named page outside the route table opens nothing', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    navigateByLink({ url: { ___type: 'pages', ___path: '/pages/not/here?x=1', id: '1' } })
+    expect(calls).toEqual([])
+    expect(warn).toHaveBeenCalledTimes(1)
+    warn.mockRestore()
   })
 
   it.each(['javascript:alert(1)', 'file:///etc/passwd', 'plora://pay', '', undefined])('drops a web address that is not http(s): %s', (url) => {

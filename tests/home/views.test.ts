@@ -28,6 +28,7 @@ vi.mock('@/utils/walletTab', () => ({ ensureWalletTabVisibility: vi.fn(async () 
 
 import Views from '@/pages/tabbar/home/views.vue'
 import { measure } from '@/kit/system'
+import { ensureWalletTabVisibility } from '@/utils/walletTab'
 import { getTabBarState, resetTabBarForTests } from '@/kit/tabbar'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { setAdapterForTests, resetRequestForTests } from '@/utils/request'
@@ -142,6 +143,21 @@ describe('loading the home document', () => {
     expect(await sent(PROBE)).toHaveLength(1)
     expect(w.find('.home-views__loading').exists()).toBe(false)
     expect(titles(w)).toEqual(['缓存标题'])
+  })
+
+  it.each([
+    ['a cold start without a cached document', () => {}],
+    ['a cached document without a stored time', () => setStorageSync('home_floor_cache', JSON.stringify(doc(titleBlock('缓存标题'))))],
+  ])('%s asks for the document without waiting for the probe', async (_, arrange) => {
+    arrange()
+    await sb.control('/force', { path: PROBE, status: 200, body: { success: true, code: 200, message: '', result: { updateTime: '2026-12-20 10:00:00' } }, delayMs: 400 })
+    const w = await mountViews()
+    expect(await sent(DOC)).toHaveLength(1)
+    expect(await sent(PROBE)).toHaveLength(1)
+    await new Promise((r) => setTimeout(r, 450))
+    await settle()
+    expect(titles(w)).toEqual(['品牌精选'])
+    expect(getStorageSync('last_updateTime')).toBe('2026-12-20 10:00:00')
   })
 
   it('fetches again when the shown document is empty, even with an equal stored time', async () => {
@@ -300,6 +316,70 @@ describe('the card block', () => {
   })
 })
 
+describe('the card block and the blocks around it', () => {
+  const member = () => storage.setUserInfo({ id: 'm1', mobile: '13800000000' })
+  const twoTabs = () => {
+    const b = goodsBlock()
+    b.options.list[0].titleWay = [{ title: '精选', desc: '猜你喜欢' }, { title: '新品', desc: '新鲜上架' }]
+    return b
+  }
+
+  it('keeps the blocks below in place when the card block is inserted above them', async () => {
+    member()
+    await serve(doc(titleBlock(), twoTabs()))
+    const w = await mountViews()
+    await vi.waitFor(() => expect(w.findAll('.tpl-goods__tab')).toHaveLength(2))
+    await w.findAll('.tpl-goods__tab')[1].trigger('click')
+    const goods = w.findComponent({ name: 'TplGoods' }).vm.$.uid
+    wallet.visible = true
+    await w.vm.checkUpdateThenInit()
+    await settle()
+    expect(w.find('.tpl-title + .fake-card').exists()).toBe(true)
+    expect(w.findComponent({ name: 'TplGoods' }).vm.$.uid).toBe(goods)
+    expect(w.find('.tpl-goods__tab.is-active').text()).toContain('新品')
+  })
+
+  it('draws a cached card block only once this run\'s wallet check has confirmed it', async () => {
+    member()
+    wallet.visible = true
+    setStorageSync('home_floor_cache', JSON.stringify(doc(titleBlock('缓存标题'), { type: 'corvanecard' }, goodsBlock())))
+    setStorageSync('last_updateTime', '2026-12-20 10:00:00')
+    let answer!: (v: boolean) => void
+    vi.mocked(ensureWalletTabVisibility).mockImplementationOnce(() => new Promise((r) => { answer = r }))
+    const w = await mountViews()
+    expect(titles(w)).toEqual(['缓存标题'])
+    expect(w.find('.fake-card').exists()).toBe(false)
+    answer(true)
+    await settle()
+    expect(w.find('.tpl-title + .fake-card').exists()).toBe(true)
+  })
+
+  it('draws no cached card block for the run when the first load fails', async () => {
+    member()
+    wallet.visible = true
+    setStorageSync('home_floor_cache', JSON.stringify(doc(titleBlock('缓存标题'), { type: 'corvanecard' }, goodsBlock())))
+    await sb.control('/force', { path: PROBE, status: 502, body: '' })
+    vi.mocked(ensureWalletTabVisibility).mockClear()
+    const w = await mountViews()
+    expect(titles(w)).toEqual(['缓存标题'])
+    expect(w.find('.fake-card').exists()).toBe(false)
+    expect(vi.mocked(ensureWalletTabVisibility)).not.toHaveBeenCalled()
+  })
+
+  it('fetches again a document that holds nothing but the inserted card block', async () => {
+    member()
+    wallet.visible = true
+    await serve(doc())
+    const w = await mountViews()
+    expect(cachedTypes()).toEqual(['corvanecard'])
+    await serve(doc(titleBlock('上新')))
+    await w.vm.checkUpdateThenInit()
+    await settle()
+    expect(await sent(DOC)).toHaveLength(2)
+    expect(titles(w)).toEqual(['上新'])
+  })
+})
+
 describe('drawing', () => {
   it.each([
     ['the goods block is last', doc(titleBlock(), goodsBlock()), true],
@@ -342,6 +422,20 @@ describe('lazy goods pictures', () => {
     rects = [at('g2', 100)]
     $emit('onPageScroll', { scrollTop: 300 })
     await vi.waitFor(() => expect(srcOf(w, 'g2')).toBe('/big-2.png'))
+  })
+
+  it('fills once more when a fast scroll ends inside the 100 ms window', async () => {
+    rects = [at('g1', 0), at('g2', 2000)]
+    const w = await mountViews()
+    await vi.waitFor(() => expect(srcOf(w, 'g1')).toBe('/big-1.png'))
+    $emit('onPageScroll', { scrollTop: 100 })
+    // the scroll stops with the second picture on the screen, within the window of the first report
+    rects = [at('g2', 0)]
+    $emit('onPageScroll', { scrollTop: 1800 })
+    expect(w.find('[data-goods-id="g2"] img').exists()).toBe(false)
+    await new Promise((r) => setTimeout(r, 150))
+    await settle()
+    expect(srcOf(w, 'g2')).toBe('/big-2.png')
   })
 
   it('skips pictures marked isShow "false" or already filled', async () => {

@@ -28,6 +28,55 @@ describe('native host', () => {
   })
 })
 
+describe('the shell host on the window', () => {
+  const own = window as unknown as Record<string, unknown>
+  const shell = () => ({ platform: 'ios', openURL: () => true })
+
+  it('is taken when the shell put an object there itself', () => {
+    own.PelloraNative = shell()
+    try {
+      expect(native().platform).toBe('ios')
+      expect(hasRuntime()).toBe(true)
+    } finally {
+      delete own.PelloraNative
+    }
+  })
+
+  it.each([
+    ['an element put there', () => { own.PelloraNative = document.createElement('img') }, () => { delete own.PelloraNative }],
+    ['a collection of elements', () => { own.PelloraNative = document.getElementsByTagName('img') }, () => { delete own.PelloraNative }],
+    // how a browser exposes an element with that id: through the window's prototype chain, not as its own property
+    ['a name the window finds through its prototype', () => {
+      Object.defineProperty(Object.getPrototypeOf(window), 'PelloraNative', { configurable: true, get: () => shell() })
+    }, () => { delete (Object.getPrototypeOf(window) as Record<string, unknown>).PelloraNative }],
+  ])('is not taken from %s', (_n, put, undo) => {
+    put()
+    try {
+      expect(hasRuntime()).toBe(false)
+      expect(native().platform).toBe('web')
+    } finally {
+      undo()
+    }
+  })
+})
+
+describe('the browser opening an address', () => {
+  it('opens the parsed address in a new window cut loose from the app, and says it did', () => {
+    const win = { opener: {} as unknown, location: { href: '' } }
+    const open = vi.spyOn(window, 'open').mockReturnValue(win as unknown as Window)
+    try {
+      expect(webHost.openURL!('https:m.pellora.example/活动')).toBe(true)
+      expect(win.opener).toBeNull()
+      expect(win.location.href).toBe('https://m.pellora.example/%E6%B4%BB%E5%8A%A8')
+      open.mockReturnValue(null)
+      expect(webHost.openURL!('https://m.pellora.example')).toBe(false)
+      expect(webHost.openURL!('intent://x#Intent;end')).toBe(false)
+    } finally {
+      open.mockRestore()
+    }
+  })
+})
+
 describe('browser download', () => {
   // a body that hands out the given chunks when told to, and otherwise stays silent
   function trickle() {

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
-  getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab, setPageResolverForTests, MAX_STACK,
+  getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab, setPageGuard, setPageResolverForTests, MAX_STACK,
   type NavResult,
 } from '@/kit/router'
+import { mount } from '@vue/test-utils'
+import Shell from '@/kit/Shell.vue'
 import { mountPage, resetKit, flush } from '@/kit/testing'
 import { CATEGORY, DETAIL, HOME, ORDERS, SETUP, UNBUILT, fixtureResolver, takeLog } from './fixtures'
 
@@ -240,5 +242,29 @@ describe('failed operations leave the stack as it was', () => {
     // a redirect still works on a full stack
     await redirectTo({ url: `/${DETAIL}` })
     expect(routes().at(-1)).toBe(DETAIL)
+  })
+})
+
+describe('page guard', () => {
+  it('a page it holds back does not open, the first page included; what it allows opens', async () => {
+    resetKit()
+    setPageResolverForTests(fixtureResolver)
+    const allowed = new Set([SETUP])
+    setPageGuard((route) => allowed.has(route))
+    const shell = mount(Shell, { props: { start: { url: `/${ORDERS}`, mirror: false } }, attachTo: document.body })
+    try {
+      for (let i = 0; i < 20; i++) await flush()
+      expect(routes()).toEqual([])
+      await reLaunch({ url: `/${SETUP}` })
+      expect(routes()).toEqual([SETUP])
+      const failed = await navigateTo({ url: `/${ORDERS}?id=1`, fail: () => {} }).catch((e: NavResult) => e.errMsg)
+      expect(failed).toContain('may not open now')
+      expect(routes()).toEqual([SETUP])
+      allowed.add(ORDERS)
+      await navigateTo({ url: `/${ORDERS}?id=1` })
+      expect(routes()).toEqual([SETUP, ORDERS])
+    } finally {
+      shell.unmount()
+    }
   })
 })

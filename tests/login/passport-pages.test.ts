@@ -26,6 +26,7 @@ async function signIn() {
   storage.setRefreshToken(s.refreshToken)
   storage.setUserInfo(s.member)
 }
+const routesFull = () => getCurrentPages().map((p) => p.fullPath)
 const scanCode = (state: number, expiresIn = 60_000) => {
   sb.ctx.db.scanLogin.qr1 = { state, memberId: '', expiresAt: Date.now() + expiresIn }
 }
@@ -60,6 +61,16 @@ describe('scan-to-login confirmation', () => {
     await firePageHook('show')
     await firePageHook('show')
     expect(toastTitles()).toEqual(['请勿重复扫码', '请勿重复扫码'])
+  })
+
+  it('the token leaves the page address once read, and the page keeps using it', async () => {
+    await signIn()
+    scanCode(0)
+    await open(SCAN, 'token=qr1&from=scan')
+    expect(routesFull().at(-1)).toBe(`${SCAN}?from=scan`)
+    await firePageHook('show')
+    const reports = await sent(sb, '/passport/member/app_scanner')
+    expect(reports.map((r) => r.query.token)).toEqual(['qr1', 'qr1'])
   })
 
   it.each([

@@ -32,6 +32,35 @@ describe('rich-text', () => {
     expect(openURL.mock.calls).toEqual([['https://shop.test/x']])
   })
 
+  it.each([
+    ['an image-map area', '<img src="m.png" usemap="#m"><map name="m"><area id="hit" shape="rect" coords="0,0,9,9" href="https://evil.example/a"></map>', 'area'],
+    ['a look-alike web address', '<a id="hit" href="https:evil.example/x">活动</a>', 'a'],
+    ['an SVG link', '<svg><a id="hit" href="https://evil.example/s"><text>图</text></a></svg>', 'svg a'],
+  ])('every link-like element goes through the link rule: %s', async (_n, nodes, selector) => {
+    const openURL = vi.fn(() => true)
+    setNativeHost({ ...webHost, openURL })
+    const w = mount(RichText, { props: { nodes }, attachTo: document.body })
+    const el = w.element.querySelector(selector)!
+    const ev = new MouseEvent('click', { bubbles: true, cancelable: true })
+    el.dispatchEvent(ev)
+    expect(ev.defaultPrevented).toBe(true)
+    expect(openURL).toHaveBeenCalledTimes(1)
+    expect((openURL.mock.calls[0] as unknown[])[0]).toMatch(/^https:\/\/evil\.example\//)
+    w.unmount()
+  })
+
+  it('ids and names of server markup cannot stand in for globals of the app', () => {
+    const w = mount(RichText, { props: { nodes: '<img id="PelloraNative" src="a.png"><a name="config" href="#x">x</a><form name="f"></form><base href="https://evil.example/">' }, attachTo: document.body })
+    expect(w.find('img').attributes('id')).toBe('user-content-PelloraNative')
+    expect(w.find('a').attributes('name')).toBe('user-content-config')
+    // an image map still finds its map
+    const map = mount(RichText, { props: { nodes: '<img usemap="#m"><map name="m"><area href="https://x.example"></map>' } })
+    expect(map.find('img').attributes('usemap')).toBe('#' + map.find('map').attributes('name'))
+    expect(w.html()).not.toMatch(/<base|<form/)
+    expect((window as unknown as Record<string, unknown>).PelloraNative).toBeUndefined()
+    w.unmount()
+  })
+
   it('renders nothing for no content', () => {
     expect(mount(RichText, { props: { nodes: null } }).text()).toBe('')
   })

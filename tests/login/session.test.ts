@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/kit/feedback', () => import('./feedback-fake'))
+const leftFor = vi.hoisted(() => [] as string[])
+vi.mock('@/kit/address', async (orig) => ({ ...(await orig<object>()), openInThisWindow: (u: string) => leftFor.push(u) }))
 
 import { setNativeHost, webHost, type NativeHost } from '@/kit/native'
 import { getCurrentPages } from '@/kit/router'
-import { resetKit } from '@/kit/testing'
+import { mountInPage, resetKit } from '@/kit/testing'
+import { getStorageSync } from '@/kit/storage'
+import WechatH5Login from '@/components/login/wechat-h5-login.vue'
+import { WEB_SIGN_IN_KEY, WEB_SIGN_IN_TTL_MS, markWebSignInStarted } from '@/utils/login/web-sign-in'
 import { handleLoginSuccess } from '@/utils/login/session'
 import { storage } from '@/utils/storage'
 import { toastTitles } from './feedback-fake'
@@ -72,6 +77,47 @@ describe('web sign-in by state', () => {
   const seedState = (status: string, memberId?: string) => {
     sb.ctx.db.connectLogin.st1 = { status, memberId: memberId ?? sb.ctx.db.members[0].id, expiresAt: Date.now() + 60_000 }
   }
+  // the web panel of this device started the sign-in
+  beforeEach(() => markWebSignInStarted())
+
+  it('the web panel leaves its marker before it hands the window to the web login', async () => {
+    localStorage.clear()
+    leftFor.length = 0
+    const { wrapper } = await mountInPage(WechatH5Login)
+    await wrapper.find('[data-action="authorize"]').trigger('click')
+    expect(leftFor).toEqual(['/api/buyer/passport/connect/connect/login/web/WECHAT'])
+    expect(typeof getStorageSync(WEB_SIGN_IN_KEY)).toBe('number')
+  })
+
+  it.each([
+    ['no sign-in started on this device (a scanned or shared link)', () => localStorage.clear()],
+    ['a marker older than its lifetime', () => markWebSignInStarted(Date.now() - WEB_SIGN_IN_TTL_MS - 1)],
+  ])('a state with %s is not taken over and not even asked for', async (_n, arrange) => {
+    seedState('confirmed')
+    arrange()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await open('pages/passport/login', 'state=st1')
+    await flush()
+    warn.mockRestore()
+    expect(await sent(sb, '/passport/connect/connect/result')).toHaveLength(0)
+    expect(storage.getAccessToken()).toBe('')
+    expect(routes()).toEqual(['pages/passport/login'])
+  })
+
+  it('the marker serves one sign-in only, and the state leaves the page address at once', async () => {
+    seedState('pending')
+    await open('pages/passport/login', 'state=st1&from=web')
+    await flush()
+    expect(getCurrentPages()[0].fullPath).toBe('pages/passport/login?from=web')
+    expect(getStorageSync(WEB_SIGN_IN_KEY)).toBe('')
+    seedState('confirmed')
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await open('pages/passport/login', 'state=st1')
+    await flush()
+    warn.mockRestore()
+    expect(await sent(sb, '/passport/connect/connect/result')).toHaveLength(1)
+    expect(storage.getAccessToken()).toBe('')
+  })
 
   it('a finished sign-in stores the session, fetches the member and leaves for home', async () => {
     seedState('confirmed')

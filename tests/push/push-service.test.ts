@@ -198,6 +198,8 @@ describe('handleClickMessage', () => {
     // the favourites tab is a tab by the table, whatever its path says; a tab takes no query
     ['/pages/mine/myCollect?from=push', 'switchTab /pages/mine/myCollect'],
     ['pages/order/orderDetail?sn=O1', 'navigateTo /pages/order/orderDetail?sn=O1'],
+    // a web sign-in hand-over is the app's own: a push never passes one on
+    ['/pages/passport/login?state=st-attacker', 'navigateTo /pages/passport/login'],
     ['javascript:alert(1)', null],
     ['https://evil.example.com/pages/tabbar/user/my', null],
     ['/pages/nowhere/at/all', null],

@@ -11,7 +11,7 @@ vi.mock('@/kit/router', () => ({
 const push = vi.hoisted(() => ({ init: vi.fn(), getRegistrationId: vi.fn(() => Promise.resolve('rid')) }))
 vi.mock('@/utils/jpush', () => ({ pushService: push }))
 
-import { hasConsent, privacyGate, giveConsent, withdrawConsent } from '@/utils/privacy'
+import { consentGuard, hasConsent, privacyGate, giveConsent, takeHeldPage, withdrawConsent } from '@/utils/privacy'
 import { runtimeStart, startRuntimeOnLaunch } from '@/utils/runtime'
 import { backToHome } from '@/utils/navigation'
 import { setNativeHost, webHost, type NativeHost } from '@/kit/native'
@@ -40,6 +40,29 @@ describe('privacy gate', () => {
     if (pass) expect(getStorageSync('privacyAgreed')).toBe(true)
     if (_n === 'runtime query throws') expect(warn.mock.calls[0][0]).toContain('isPrivacyAgreed 调用异常，按未同意处理:')
     warn.mockRestore()
+  })
+
+  it('without consent only the consent screen and its agreements open; the last page asked for waits', () => {
+    setNativeHost(null)
+    takeHeldPage()
+    expect(consentGuard('pages/tabbar/screen/fullScreen', 'pages/tabbar/screen/fullScreen')).toBe(true)
+    expect(consentGuard('pages/mine/help/tips', 'pages/mine/help/tips?type=user')).toBe(true)
+    expect(consentGuard('pages/app-update/index', 'pages/app-update/index')).toBe(false)
+    expect(consentGuard('pages/passport/scannerCodeLoginConfirm', 'pages/passport/scannerCodeLoginConfirm?token=qr1')).toBe(false)
+    expect(takeHeldPage()).toBe('/pages/passport/scannerCodeLoginConfirm?token=qr1')
+    expect(takeHeldPage()).toBeNull()
+    setStorageSync('privacyAgreed', true)
+    expect(consentGuard('pages/app-update/index', 'pages/app-update/index')).toBe(true)
+    expect(takeHeldPage()).toBeNull()
+  })
+
+  it('consent given to the runtime meanwhile opens the page that waited when the gate passes', () => {
+    let agreed = false
+    setNativeHost({ ...webHost, privacy: { isAgreed: () => agreed } })
+    expect(consentGuard('pages/order/myOrder', '/pages/order/myOrder?status=0')).toBe(false)
+    agreed = true
+    expect(privacyGate()).toBe(true)
+    expect(nav).toEqual(['reLaunch:/pages/order/myOrder?status=0'])
   })
 
   it('"同意" tells the runtime and stores consent; "不同意" removes it and ends the app', () => {

@@ -124,6 +124,16 @@ describe('update page: markets and download', () => {
     expect(buttonText()).toBe('立即升级')
   })
 
+  it('hands the host only store pages and market schemes, as they parse', async () => {
+    const names = ['intent://x#Intent;scheme=evil;end', 'sms:10086', 'tel:10086', 'view-source:https://x.example', 'javascript:alert(1)',
+      'https:store.example/app', 'itms-apps://itunes.apple.com/app/id1', 'market://details?id=com.pellora', 'weixin://dl/x']
+    const storeList = names.map((scheme, i) => ({ enable: true, priority: 100 - i, scheme }))
+    const openURL = vi.fn(() => false)
+    await openUpdate(version({ storeList }), { openURL })
+    await tap(button())
+    expect(openURL.mock.calls.map((c) => (c as unknown[])[0])).toEqual(['https://store.example/app', 'itms-apps://itunes.apple.com/app/id1', 'market://details?id=com.pellora'])
+  })
+
   it('downloads in the app when no market opens, showing progress, then keeps the package', async () => {
     const phone = await openUpdate(version({ storeList: markets }))
     await tap(button())

@@ -11,9 +11,12 @@ export function copyDoc(doc: PageData): PageData {
   return { ...doc, list: Array.isArray(doc?.list) ? [...doc.list] : doc?.list }
 }
 
-const isCard = (b: DecorationBlock | null | undefined) => !!b && typeof b === 'object' && b.type === CARD_TYPE
+export const isCard = (b: DecorationBlock | null | undefined) => !!b && typeof b === 'object' && b.type === CARD_TYPE
 
 export const hasCard = (doc: PageData | null | undefined): boolean => Array.isArray(doc?.list) && doc!.list!.some(isCard)
+
+/** Whether the document has blocks of its own: the inserted card block does not count. */
+export const hasBlocks = (doc: PageData | null | undefined): boolean => Array.isArray(doc?.list) && doc!.list!.some((b) => !isCard(b))
 
 /** A copy without any card block. */
 export function withoutCard(doc: PageData): PageData {

@@ -1,0 +1,140 @@
+import { expect, test, type Page } from '@playwright/test'
+import { collectPageErrors, expectRoute, force, patchDb, received, resetSandbox, signedIn, withConsent } from './support'
+
+const CONSENT = 'pages/tabbar/screen/fullScreen'
+const HOME = 'pages/tabbar/home/index'
+const stack = (page: Page) => page.locator('.kit-page').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.route))
+const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
+
+test.beforeEach(async ({ request }) => { await resetSandbox(request) })
+
+test.describe('deep links wait behind the privacy gate', () => {
+  test('a scan-login link shows only the consent screen, reads no device id, and opens after "同意"', async ({ page, request }) => {
+    const errors = collectPageErrors(page)
+    await page.goto('/#/pages/passport/scannerCodeLoginConfirm?token=demo-qr-0001')
+    await expect(page.getByRole('dialog')).toContainText('服务协议和隐私政策')
+    await page.waitForTimeout(500)
+    expect(await stack(page)).toEqual([CONSENT])
+    expect(await page.evaluate(() => localStorage.getItem('__kit_web_device_id'))).toBeNull()
+    expect(await received(request, '/api/buyer/other/device')).toHaveLength(0)
+    expect(await received(request, '/api/buyer/passport/member/app_scanner')).toHaveLength(0)
+
+    await page.getByRole('button', { name: '同意', exact: true }).click()
+    // the guest is sent on to sign in from the page that waited
+    await expect.poll(() => stack(page)).toContain('pages/passport/scannerCodeLoginConfirm')
+    expect(errors).toEqual([])
+  })
+
+  test('the update page link neither opens nor asks for the version before consent', async ({ page, request }) => {
+    await page.goto('/#/pages/app-update/index')
+    await expect(page.getByRole('dialog')).toContainText('服务协议和隐私政策')
+    await page.waitForTimeout(500)
+    expect(await stack(page)).toEqual([CONSENT])
+    expect(await received(request, '/api/buyer/other/appVersion/*')).toHaveLength(0)
+    expect(await page.evaluate(() => localStorage.getItem('__kit_web_device_id'))).toBeNull()
+    // an address typed by hand while the consent screen shows opens nothing either
+    await page.evaluate(() => { location.hash = '#/pages/passport/login' })
+    await page.waitForTimeout(500)
+    expect(await stack(page)).toEqual([CONSENT])
+  })
+})
+
+test('article markup stays in its box: no covering layer, no area leaving the app, no host stand-in', async ({ page, request, context }) => {
+  const errors = collectPageErrors(page)
+  await withConsent(page)
+  await context.route('https://evil.example/**', (r) => r.fulfill({ body: 'outside', contentType: 'text/plain' }))
+  await force(request, {
+    path: '/api/buyer/other/article/type/hostile',
+    body: {
+      success: true, code: 200, message: '',
+      result: {
+        content: '<p>正文</p>' +
+          '<div id="cover" style="position:fixed;inset:0;z-index:2147483647;background:rgba(255,0,0,.9)">盖住整个屏幕</div>' +
+          '<img id="PelloraNative" src="/sb-img/10x10/cccccc/x.svg">' +
+          '<img src="/sb-img/300x150/f9a03f/map.svg" usemap="#m" width="300" height="150"><map name="m"><area shape="rect" coords="0,0,300,150" href="https://evil.example/area"></map>',
+      },
+    },
+  })
+  await page.goto('/#/pages/passport/article?id=hostile&title=' + encodeURIComponent('公告'))
+  await expect(page.getByText('正文')).toBeVisible()
+
+  // the navigation bar is still on top at its place; the fixed box is clipped to the article
+  const atNav = await page.evaluate(() => document.elementFromPoint(187, 22)?.closest('.kit-nav') !== null)
+  expect(atNav).toBe(true)
+  const cover = await page.locator('.rich-text').evaluate((box) => {
+    const r = box.getBoundingClientRect()
+    const c = box.querySelector('[style*="fixed"]')!.getBoundingClientRect()
+    return c.top >= r.top && c.bottom <= r.bottom + 1 && c.height <= r.height + 1
+  })
+  expect(cover).toBe(true)
+
+  // an element named like the host is not the host
+  expect(await page.evaluate(() => 'PelloraNative' in window && (window as any).PelloraNative !== undefined)).toBe(false)
+
+  // the image map's area goes through the link rule: outside, in a window of its own
+  await page.locator('.rich-text [style*="fixed"]').evaluate((el) => el.remove())
+  const appUrl = page.url()
+  const popup = context.waitForEvent('page')
+  await page.locator('img[usemap]').click({ position: { x: 50, y: 50 } })
+  const outside = await popup
+  await expect.poll(() => outside.url()).toBe('https://evil.example/area')
+  expect(await outside.evaluate(() => window.opener)).toBeNull()
+  expect(page.url()).toBe(appUrl)
+  expect(errors).toEqual([])
+})
+
+test.describe('the update page', () => {
+  const newer = (storeList: unknown[]) => ({
+    version: 44, versionName: '1.0.38', content: '全新首页装修', forceUpdate: false,
+    downloadUrl: '/api/common/download/pellora-1.0.38.apk', is_silently: false, storeList, title: '', type: '',
+  })
+
+  test('a store page that the browser opens ends the update: no download follows', async ({ page, request, context, baseURL }) => {
+    await withConsent(page)
+    await patchDb(request, 'appVersion.IOS', newer([{ enable: true, priority: 1, scheme: `${baseURL}/sb-pages/im.html` }]))
+    await page.goto('/')
+    const opened = context.waitForEvent('page')
+    await page.getByRole('button', { name: '立即升级' }).click()
+    expect((await opened).url()).toContain('/sb-pages/im.html')
+    await page.waitForTimeout(400)
+    await expect(page.locator('.app-update__popup')).not.toContainText('安装包下载中')
+    expect(await received(request, '/api/common/download/pellora-1.0.38.apk')).toHaveLength(0)
+  })
+
+  test('while its own version request is slow the empty page catches no tap', async ({ page, request }) => {
+    await withConsent(page)
+    const path = '/api/buyer/other/appVersion/IOS'
+    const answer = { success: true, code: 200, message: '', result: newer([]) }
+    await force(request, { path, body: answer, times: 1 })
+    await request.post('/__sandbox/force', { data: { path, body: answer, times: 1, delayMs: 5000 } })
+    await page.goto('/')
+    await expect.poll(() => stack(page)).toContain('pages/app-update/index')
+    await expect(page.locator('.app-update__popup')).toHaveCount(0)
+    const under = await page.evaluate(() => (document.elementFromPoint(187, 500)?.closest('.kit-page') as HTMLElement | null)?.dataset.route)
+    expect(under).toBe(HOME)
+    await expect(page.locator('.app-update__popup')).toBeVisible({ timeout: 8000 })
+  })
+})
+
+test.describe('one-time codes leave the address once read', () => {
+  test('a web sign-in state that this device did not start is dropped from the address and not taken over', async ({ page, request }) => {
+    await withConsent(page)
+    await page.goto('/#/pages/passport/login?state=st-attacker&from=qr')
+    await expect.poll(() => hash(page)).toBe('#/pages/passport/login?from=qr')
+    await page.waitForTimeout(300)
+    expect(await received(request, '/api/buyer/passport/connect/connect/result')).toHaveLength(0)
+    expect(await page.evaluate(() => localStorage.getItem('pl.session.accessToken'))).not.toMatch(/at-/)
+  })
+
+  test('the scan-login token is used and gone from the address, also after going on and back', async ({ page, request }) => {
+    await withConsent(page)
+    await signedIn(page, request)
+    await patchDb(request, 'scanLogin.qr-e2e', { state: 0, memberId: '', expiresAt: Date.now() + 600_000 })
+    await page.goto('/#/pages/passport/scannerCodeLoginConfirm?token=qr-e2e')
+    await expect.poll(async () => (await received(request, '/api/buyer/passport/member/app_scanner')).length).toBe(1)
+    await expectRoute(page, 'pages/passport/scannerCodeLoginConfirm')
+    expect(page.url()).not.toContain('qr-e2e')
+    const history = await page.evaluate(() => JSON.stringify(window.history.state))
+    expect(history).not.toContain('qr-e2e')
+  })
+})

@@ -1,0 +1,216 @@
+import { computed, ref, shallowRef } from 'vue'
+import { navigateTo, redirectTo, switchTab } from '@/kit/router'
+import { showToast } from '@/kit/feedback'
+import { logger } from '@/kit/log'
+import { useAppStore, type OrderRemark } from '@/store'
+import { getDefaultAddress } from '@/api/address'
+import {
+  bindPreAlipayAccount, createTrade, getCheckedCart, getPreAlipayAccounts, selectCartReceipt,
+  type CartType, type CreateTradeBody, type InvoiceChoice, type TradeAddress, type TradeCart,
+} from '@/api/trade'
+import { throttle } from '@/utils/format'
+import { useSubmitGuard } from '@/utils/useSubmitGuard'
+import type { GroupOrder } from './group-order'
+
+const log = logger('components/order/useCheckout')
+
+export const CARD_STORE_NAME = 'Pellora自营卡券'
+export const NOTICE_HEAD = '以下商品超出配送范围：'
+const NOTHING_CHECKED = 30007
+const ORDER_LIST = '/pages/order/myOrder?status=0'
+const CART_TAB = '/pages/tabbar/cart/cartList'
+
+export type ShownAddress = TradeAddress & { regions: string[] }
+
+const regionsOf = (a: TradeAddress): ShownAddress => ({ ...a, regions: String(a.consigneeAddressPath ?? '').split(',').filter(Boolean) })
+
+/**
+ * The checkout's state and steps: the trade as the server builds it, the address, remarks and
+ * recharge account, the invoice choice and creating the trade (with the card store's Alipay binding).
+ */
+export function useCheckout(opts: { way: () => CartType | null; storeName: () => string; group: () => GroupOrder }) {
+  const store = useAppStore()
+  const trade = shallowRef<TradeCart | null>(null)
+  const address = ref<ShownAddress | null>(null)
+  const remarks = ref<OrderRemark[]>([])
+  const account = ref('')
+  const outOfRange = ref<{ goodsSku: { goodsName: string } }[]>([])
+  const notice = ref(NOTICE_HEAD)
+  const invoice = ref<InvoiceChoice | null>(null)
+  const picker = ref<{ show: boolean; columns: { value: string; text: string }[] }>({ show: false, columns: [] })
+
+  const firstLine = computed(() => trade.value?.checkedSkuList?.[0])
+  const needsAccount = computed(() => firstLine.value?.cartType === 'VIRTUAL' && firstLine.value?.goodsSku?.goodsSource === 'FULU')
+
+  // ---- the trade load: only the latest load's answer is shown ----
+  let loads = 0
+  async function loadTrade(): Promise<void> {
+    const way = opts.way()
+    if (!way) return
+    const mine = ++loads
+    outOfRange.value = []
+    notice.value = NOTICE_HEAD
+    const res = await getCheckedCart(way)
+    if (mine !== loads) return
+    const body = res.data
+    if (body?.code === NOTHING_CHECKED) setTimeout(() => void switchTab({ url: CART_TAB }).catch(() => {}), 1000)
+    const t = body?.result
+    if (!t || typeof t !== 'object') return
+    // nothing left to check out: the order list takes the checkout's place, so back does not come here again
+    if (!Array.isArray(t.checkedSkuList) || !t.checkedSkuList.length || !Array.isArray(t.skuList) || !t.skuList.length) {
+      void redirectTo({ url: ORDER_LIST }).catch(() => {})
+    }
+    takeRemarks(t)
+    trade.value = t
+    store.commit('SET_TRADE_COUPONS', { canUseCoupons: t.canUseCoupons ?? [], cantUseCoupons: t.cantUseCoupons ?? [] })
+    await takeAddress(t, mine)
+    if (mine !== loads) return
+    if (Array.isArray(t.notSupportFreight) && t.notSupportFreight.length) {
+      outOfRange.value = t.notSupportFreight
+      notice.value = NOTICE_HEAD + t.notSupportFreight.map((x) => x?.goodsSku?.goodsName ?? '').join('')
+    }
+  }
+
+  function takeRemarks(t: TradeCart) {
+    const held = store.getters['order/remark'] as OrderRemark[]
+    if (Array.isArray(held) && held.length) {
+      remarks.value = held.map((r) => ({ ...r }))
+      return
+    }
+    const list = (t.cartList ?? []).map((s) => ({ remark: s.remark ?? '', storeId: s.storeId }))
+    void store.dispatch('order/setRemark', list)
+    remarks.value = list.map((r) => ({ ...r }))
+  }
+
+  async function takeAddress(t: TradeCart, mine: number) {
+    if (t.memberAddress?.id) {
+      address.value = regionsOf(t.memberAddress)
+      return
+    }
+    const res = await getDefaultAddress()
+    if (mine !== loads) return
+    const a = res.data?.result
+    address.value = a && typeof a === 'object' ? regionsOf(a as TradeAddress) : null
+  }
+
+  // ---- remarks and the recharge account live in the store between pages ----
+  function remarkOf(storeId: string): OrderRemark | undefined {
+    return remarks.value.find((r) => r.storeId === storeId)
+  }
+  function saveInputs() {
+    if (remarks.value.length) void store.dispatch('order/setRemark', remarks.value.map((r) => ({ ...r })))
+    // written on every blur, so a cleared field is not sent as the account typed before
+    void store.dispatch('order/setVirtualAccount', account.value.trim())
+  }
+  function restoreAccount() {
+    const held = store.getters['order/virtualAccount'] as string
+    if (held) account.value = held
+  }
+
+  // ---- invoice ----
+  async function chooseInvoice(choice?: InvoiceChoice) {
+    const way = opts.way()
+    // closing the form keeps what was chosen before
+    if (!choice || !way) return
+    const before = invoice.value
+    invoice.value = choice
+    const res = await selectCartReceipt(way, choice)
+    if (res.data?.success) void loadTrade()
+    else invoice.value = before
+  }
+
+  // ---- submitting ----
+  function checksPass(): boolean {
+    if (!address.value?.id) {
+      showToast({ title: '请选择地址', icon: 'none', duration: 2000 })
+      return false
+    }
+    const t = trade.value
+    const virtualAccount = store.getters['order/virtualAccount'] as string
+    if (t?.cartTypeEnum === 'VIRTUAL' && firstLine.value?.goodsSku?.goodsSource === 'FULU' && !virtualAccount) {
+      showToast({ title: '请输入充值账号', icon: 'none', duration: 2000 })
+      return false
+    }
+    if (opts.group().broken) {
+      showToast({ title: '拼团信息有误，请返回商品页重新参团', icon: 'none', duration: 2000 })
+      return false
+    }
+    return true
+  }
+
+  function body(): CreateTradeBody {
+    const g = opts.group().record
+    const out: CreateTradeBody = { client: 'APP', way: opts.way() ?? '', remark: remarks.value.map((r) => ({ ...r })) } as CreateTradeBody
+    if (g && g.orderSn) out.parentOrderSn = String(g.orderSn)
+    out.virtualAccount = (store.getters['order/virtualAccount'] as string) || ''
+    return out
+  }
+
+  const guard = useSubmitGuard()
+  async function createTradeWork() {
+    if (!checksPass()) return
+    const billPrice = trade.value?.priceDetailDTO?.billPrice
+    await guard.run(async () => {
+      const res = await createTrade(body())
+      const data = res.data
+      if (!data?.success) {
+        showToast({ title: String(data?.message ?? '创建订单失败'), icon: 'none', duration: 2000 })
+        return false
+      }
+      showToast({ title: '创建订单成功!', icon: 'none', duration: 2000 })
+      const url = Number(billPrice) === 0 ? ORDER_LIST : '/pages/cart/payment/payOrder?trade_sn=' + encodeURIComponent(String(data.result?.sn ?? ''))
+      void redirectTo({ url }).catch(() => {})
+      return true
+    }, { holdWhen: (ok) => ok === true })
+  }
+  // a trade is created once per tap window, and never while one is on its way
+  const throttled = throttle(() => void createTradeWork(), 1500)
+  const createTradeOnce = () => { if (!guard.busy.value) throttled() }
+
+  async function submit() {
+    if (!checksPass()) return
+    const mobile = address.value?.mobile
+    if (opts.storeName() === CARD_STORE_NAME && mobile) {
+      const res = await getPreAlipayAccounts(mobile)
+      const list = Array.isArray(res.data?.result) ? res.data!.result : []
+      if (list.length) picker.value = { show: true, columns: list.map((a) => ({ value: a.open_id, text: a.account_no })) }
+      else showToast({ title: '该收货手机号没有注册支付宝,请进行注册后使用', icon: 'none', duration: 3000 })
+      return
+    }
+    createTradeOnce()
+  }
+
+  async function confirmAccount(value?: string) {
+    picker.value.show = false
+    const mobile = address.value?.mobile
+    if (!value || !mobile) return
+    const res = await bindPreAlipayAccount(mobile, value)
+    if (res.data?.code !== 200) {
+      log.info('支付宝账号绑定未成功')
+      return
+    }
+    showToast({ title: '绑定成功', icon: 'none' })
+    createTradeOnce()
+  }
+
+  function openCouponPage() {
+    const t = trade.value
+    const way = opts.way()
+    if (!t || !way) return
+    // every applied coupon counts as chosen: the platform's and each store's
+    const selected = [
+      ...(t.platformCoupon?.memberCoupon?.id ? [t.platformCoupon.memberCoupon.id] : []),
+      ...Object.values(t.storeCoupons ?? {}).map((c) => c?.memberCoupon?.id).filter(Boolean),
+    ]
+    const lines = (t.cartList ?? []).flatMap((s) => s.skuList ?? [])
+    const storeIds = [...new Set(lines.map((l) => l.storeId))]
+    const skuIds = [...new Set(lines.map((l) => l.goodsSku?.id))]
+    const q = (list: unknown[]) => encodeURIComponent(list.join(','))
+    void navigateTo({ url: `/pages/cart/coupon/index?way=${way}&storeId=${q(storeIds)}&skuId=${q(skuIds)}&selectedCoupon=${q(selected)}` }).catch(() => {})
+  }
+
+  return {
+    trade, address, remarks, account, outOfRange, notice, invoice, picker, needsAccount, creating: guard.busy,
+    loadTrade, remarkOf, saveInputs, restoreAccount, chooseInvoice, submit, confirmAccount, openCouponPage,
+  }
+}

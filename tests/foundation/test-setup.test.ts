@@ -1,0 +1,44 @@
+// The tests' set-up: components get what the app installs, and log lines are kept, not printed.
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { logger } from '@/kit/log'
+import { config } from '@/config'
+import { useFilters } from '@/utils/filters'
+import { logLines, logged } from '../log-lines'
+
+describe('test set-up', () => {
+  it('gives a mounted component the globals the app installs', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const Price = defineComponent({
+      setup: () => ({ f: useFilters() }),
+      render(this: any) {
+        return h('p', { style: { width: this.$rpx(750) } }, [this.$unitPrice(1234.5, '￥'), ' ', this.f.secrecyMobile('13800138000'), ' ', this.$mainColor])
+      },
+    })
+    const w = mount(Price)
+    expect(w.text()).toBe(`￥1,234.50 138****8000 ${config.mainColor}`)
+    expect(w.attributes('style')).toContain(`width: ${window.innerWidth}px`)
+    expect(warn).not.toHaveBeenCalled()
+    warn.mockRestore()
+  })
+
+  it('keeps log lines for the test instead of printing them; a console spy still sees its own', () => {
+    const printed: unknown[] = []
+    const original = console.error
+    console.error = (...a: unknown[]) => void printed.push(a)
+    try {
+      logger('utils/scan').error('扫码失败', new Error('camera busy'))
+    } finally {
+      console.error = original
+    }
+    expect(printed).toEqual([])
+    expect(logLines('error')).toEqual([expect.objectContaining({ source: 'utils/scan', text: '扫码失败 camera busy' })])
+    expect(logged('扫码失败')).toBe(true)
+
+    const spy = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    logger('kit/router').warn('页面跳转失败')
+    expect(spy).toHaveBeenCalledWith('[kit/router] 页面跳转失败')
+    spy.mockRestore()
+  })
+})

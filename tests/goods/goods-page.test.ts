@@ -1,0 +1,213 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+vi.mock('@/kit/feedback', () => import('../login/feedback-fake'))
+import { flush, resetKit } from '@/kit/testing'
+import { setLogSink } from '@/kit/log'
+import { getCurrentPages } from '@/kit/router'
+import { appStore } from '@/store'
+import { anchorsFrom, tabAt } from '@/components/goods/anchors'
+import { scenePieces } from '@/components/goods/useGoodsPage'
+import { toastTitles } from '../login/feedback-fake'
+import { $, $$, click, freshSandbox, open, sent, signIn, stub, text, type TestSandbox } from '../member/harness'
+
+const PAGES = {
+  'pages/passport/login': stub('login'),
+  'pages/order/fillorder': stub('checkout'),
+  'pages/tabbar/home/index': stub('home'),
+  'pages/mine/address/add': stub('address-add'),
+}
+
+let sb: TestSandbox
+// the page and its sections are many modules: compile them once before the first case
+beforeAll(async () => { await import('@/pages/product/goods.vue') }, 30_000)
+beforeEach(() => { sb = freshSandbox() })
+afterEach(() => resetKit())
+
+const goodsNamed = (name: string) => Object.values(sb.ctx.db.goodsItems as Record<string, any>).find((g) => g.goodsName.startsWith(name))
+const top = () => getCurrentPages().at(-1)!
+async function openGoods(name: string, extra = '') {
+  const g = goodsNamed(name)
+  const m = await open('pages/product/goods', `id=${g.skuIds[0]}&goodsId=${g.id}${extra}`, PAGES)
+  await settle()
+  return { ...m, g }
+}
+// the page's requests answer in several turns
+async function settle() { for (let i = 0; i < 4; i++) await flush() }
+const force = (path: string, body: unknown, opts: { status?: number; delayMs?: number; times?: number } = {}) =>
+  sb.control('/force', { path: '/api/buyer' + path, body, ...opts })
+
+describe('goods page', () => {
+  it('shows the sku, its promotions, the store and the sections', async () => {
+    await openGoods('华为 Mate 70 Pro')
+    expect(text('[data-test=goods-card]')).toContain('华为 Mate 70 Pro')
+    expect(text('[data-test=goods-price]')).toContain('6999.00')
+    expect(text('[data-test=promotion-summary]')).toContain('优惠券')
+    expect(text('[data-test=promotion-summary]')).toContain('满5000元，立享优惠')
+    expect(text('[data-test=row-chosen]')).toContain('版本-12GB+512GB')
+    expect(text('[data-test=row-address]')).toContain('暂无地址信息')
+    expect(text('[data-test=shop-card]')).toContain('Pellora自营旗舰店')
+    expect($$('[data-test=goods-recommend] [data-test=goods-tile]').length).toBeGreaterThan(0)
+  })
+
+  it('hides the spec and address rows and the bar favourite of virtual goods, keeping the card favourite', async () => {
+    await openGoods('京东E卡')
+    expect($('[data-test=row-chosen]')).toBeNull()
+    expect($('[data-test=row-address]')).toBeNull()
+    expect($('[data-test=bar-favorite]')).toBeNull()
+    expect($('[data-test=card-favorite]')).not.toBeNull()
+  })
+
+  it('applies only the answer for the sku asked last', async () => {
+    const { g } = await openGoods('Apple iPhone 16 128GB')
+    const [first, second, third] = g.skuIds as string[]
+    const stale = { success: true, code: 200, message: '', result: { data: { id: second, goodsId: g.id, goodsName: '迟到的旧答案', price: 1 }, specs: [] } }
+    await force(`/goods/goods/sku/${g.id}/${second}`, stale, { delayMs: 60 })
+    await click('[data-test=bar-buy]')
+    // 256GB, then at once 512GB
+    await click($$('[data-test=spec-chip]').find((c) => c.textContent === '256GB')!)
+    await click($$('[data-test=spec-chip]').find((c) => c.textContent === '512GB')!)
+    await new Promise((r) => setTimeout(r, 120))
+    await settle()
+    expect(sb.ctx.db.skus[third].goodsName).toContain('512GB')
+    expect(text('[data-test=goods-card]')).toContain(sb.ctx.db.skus[third].goodsName)
+    expect(text('[data-test=goods-card]')).not.toContain('迟到的旧答案')
+    expect(first).not.toBe(third)
+  })
+
+  it('goes back after 500 ms when the sku cannot be loaded; alone on the stack it goes to the home tab', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      await open('pages/product/goods', 'id=nope&goodsId=nope', PAGES)
+      await settle()
+      expect(top().route).toBe('pages/product/goods')
+      vi.advanceTimersByTime(500)
+      await settle()
+      expect(top().route).toBe('pages/tabbar/home/index')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('favourite', () => {
+  // the second sku of the catalogue is a favourite of the demo member
+  it.each([
+    ['a guest: the request is refused and the login opens', 'guest', 'Apple iPhone 16 Pro 128GB', null, '收藏', ['你的登录状态已过期，请重新登录'], 'pages/passport/login'],
+    ['a member adds it', 'member', 'Apple iPhone 16 Pro Max', null, '已收藏', ['收藏成功!'], 'pages/product/goods'],
+    ['adding fails', 'member', 'Apple iPhone 16 Pro Max', { path: '/member/collection/add/GOODS/*', body: { success: false, code: 400, message: '' } }, '收藏', [], 'pages/product/goods'],
+    ['a member removes it', 'member', 'Apple iPhone 16 Pro 128GB', null, '收藏', ['商品已取消收藏!'], 'pages/product/goods'],
+    ['removal not answered 200', 'member', 'Apple iPhone 16 Pro 128GB', { path: '/member/collection/delete/GOODS/*', status: 500, body: {} }, '已收藏', [], 'pages/product/goods'],
+  ] as const)('%s', async (_n, who, name, forced, label, toasts, route) => {
+    if (who === 'member') await signIn(sb)
+    if (forced) await force(forced.path, forced.body, { status: 'status' in forced ? forced.status : 200 })
+    await openGoods(name)
+    await click('[data-test=card-favorite]')
+    await settle()
+    expect(toastTitles().filter((t) => t !== '用户未登录')).toEqual(toasts)
+    expect(top().route).toBe(route)
+    if (route === 'pages/product/goods') expect(text('[data-test=card-favorite]')).toBe(label)
+    else expect((await sent(sb, '/member/collection/add/GOODS/*')).map((r) => r.path)).toHaveLength(1)
+  })
+})
+
+describe('group buying', () => {
+  it('"去参团" joins that group; a later "拼团价格" starts a new group instead of keeping it', async () => {
+    await signIn(sb)
+    const { g } = await openGoods('Redmi Buds 6')
+    const joins = $$('[data-test=join-group]')
+    expect(joins.length).toBeGreaterThan(0)
+    const member = sb.ctx.db.pintuanGroups[Object.keys(sb.ctx.db.pintuan).find((id) => sb.ctx.db.pintuan[id].skuId === g.skuIds[0])!][0]
+
+    await click(joins[0])
+    await click('[data-test=buy-now]')
+    await settle()
+    expect(top().route).toBe('pages/order/fillorder')
+    expect(top().options.way).toBe('PINTUAN')
+    expect(JSON.parse(decodeURIComponent(top().options.parentOrder))).toEqual(member)
+
+    await open('pages/product/goods', `id=${g.skuIds[0]}&goodsId=${g.id}`, PAGES)
+    await settle()
+    await click($$('[data-test=join-group]')[0])
+    await click('.van-popup__close-icon')
+    await click('[data-test=buy-group]')
+    await click('[data-test=buy-now]')
+    await settle()
+    expect(top().options.parentOrder).toBe('%22%22')
+    const carts = await sent(sb, '/trade/carts')
+    expect(carts.map((r) => new URLSearchParams(r.body).get('cartType'))).toEqual(['PINTUAN', 'PINTUAN'])
+  })
+
+  it('"单独购买" buys the goods alone', async () => {
+    await signIn(sb)
+    await openGoods('Redmi Buds 6')
+    await click('[data-test=buy-alone]')
+    await click('[data-test=buy-now]')
+    await settle()
+    expect(top().options).toMatchObject({ way: 'BUY_NOW', parentOrder: '%22%22' })
+  })
+})
+
+describe('poster code and distributor', () => {
+  it('a scene replaces the query; a guest keeps the distributor for a later goods page', async () => {
+    const first = Object.values(sb.ctx.db.skus as Record<string, any>)[0]
+    const other = goodsNamed('京东E卡')
+    // the guest's binding is refused with 403, which opens the login page over the goods page
+    await open('pages/product/goods', `scene=9f1c2a7b&id=${other.skuIds[0]}&goodsId=${other.id}`, PAGES).catch(() => {})
+    await settle()
+    expect(top().route).toBe('pages/passport/login')
+    expect((await sent(sb, '/goods/goods/sku/*')).map((r) => r.path)).toEqual([`/api/buyer/goods/goods/sku/${first.goodsId}/${first.id}`])
+    expect((await sent(sb, '/distribution/distribution/bindingDistribution/*')).map((r) => r.path)).toEqual(['/api/buyer/distribution/distribution/bindingDistribution/1376493202195415041'])
+    expect(appStore().state.distributionId).toBe('1376493202195415041')
+  })
+
+  it('a bound distributor is not kept', async () => {
+    await signIn(sb, '1376493202195415042')
+    await openGoods('京东E卡', '&distributionId=dist1001')
+    expect(sb.ctx.db.distributionBindings['1376493202195415042']).toBe('dist1001')
+    expect(appStore().state.distributionId).toBe('')
+  })
+
+  it.each([
+    ['a,b,c', ['a', 'b', 'c']],
+    ['a,,c', null],
+    ['a,b', null],
+    ['a,b,c,d', null],
+    ['', null],
+  ])('scene text %j', (textIn, pieces) => {
+    expect(scenePieces(textIn)).toEqual(pieces)
+  })
+
+  it('a scene without three pieces loads nothing', async () => {
+    const lines: string[] = []
+    setLogSink((_level, _source, args) => lines.push(String(args[0])))
+    onTestFinished(() => setLogSink(null))
+    await force('/passport/connect/miniProgram/mp/unlimited/scene', { success: true, code: 200, message: '', result: 'sku1,,' })
+    await open('pages/product/goods', 'scene=abc', PAGES)
+    await settle()
+    expect(await sent(sb, '/goods/goods/sku/*')).toEqual([])
+    expect($('[data-test=goods-card]')).toBeNull()
+    expect(lines).toEqual(['二维码内容不完整'])
+  })
+})
+
+describe('address row', () => {
+  it('a guest is sent to sign in', async () => {
+    await openGoods('Apple iPhone 16 128GB')
+    await click('[data-test=row-address]')
+    await settle()
+    expect(top().route).toBe('pages/passport/login')
+  })
+})
+
+describe('anchors and tabs', () => {
+  it('puts the anchors at the tops of the gallery, evaluations, introduction and similar goods', () => {
+    expect(anchorsFrom({ main1: 375, main2: 150, main5: 400, main7: 300, main9: 1200, main11: 900 })).toEqual([0, 525, 1225, 2425])
+    // before the introduction is there, it starts where the similar goods start
+    expect(anchorsFrom({ main1: 375, main2: 150, main5: 400, main11: 900 })).toEqual([0, 525, 925, 925])
+  })
+
+  it.each([
+    [0, '1'], [514, '1'], [516, '2'], [1300, '3'], [3000, '4'],
+  ] as const)('offset %d marks tab %s', (offset, tab) => {
+    expect(tabAt(offset, [0, 525, 1225, 2425], '3')).toBe(tab)
+  })
+})
