@@ -40,7 +40,7 @@ describe('what the cashier pays', () => {
 
   it('offers the server\'s methods that have a module, the first chosen; a recharge never by the wallet', async () => {
     await openCashier('order_sn=' + unpaidOrder())
-    expect($$('[data-test^=method-]').map((e) => e.dataset.test)).toEqual(['method-WECHAT', 'method-ALIPAY', 'method-WALLET'])
+    expect($$('[data-test^=method-]').map((e) => e.dataset.test)).toEqual(['method-WECHAT', 'method-ALIPAY', 'method-WALLET', 'method-QUOTA'])
     expect($('[data-test=method-WECHAT] .van-radio__icon--checked')).not.toBeNull()
     sb.ctx.db.recharges.Y9 = { sn: 'Y9', memberId: DEMO_MEMBER_ID, price: 50, payStatus: 'UNPAID' }
     await openCashier('recharge_sn=Y9')
@@ -81,7 +81,7 @@ describe('a number that can no longer be paid', () => {
 
 describe('paying', () => {
   it('two quick taps send one payment; the sheet\'s success relaunches the success page alone', async () => {
-    const requestPayment = vi.fn(() => Promise.resolve())
+    const requestPayment = vi.fn((_o: { provider: string; orderInfo: unknown }) => Promise.resolve())
     setNativeHost({ requestPayment })
     const sn = unpaidOrder()
     await openCashier('order_sn=' + sn)
@@ -97,7 +97,7 @@ describe('paying', () => {
   })
 
   it('a cancelled sheet asks the member to check, and the button works again', async () => {
-    const requestPayment = vi.fn(() => Promise.reject({ errMsg: 'requestPayment:fail cancel' }))
+    const requestPayment = vi.fn((_o: { provider: string; orderInfo: unknown }) => Promise.reject({ errMsg: 'requestPayment:fail cancel' }))
     setNativeHost({ requestPayment })
     await openCashier('order_sn=' + unpaidOrder())
     await click('[data-test=method-ALIPAY]')
