@@ -33,8 +33,10 @@ afterEach(() => {
   setNativeHost(null)
 })
 
-// A Vant navigation bar measures itself 100, 200 and 300 ms after it mounts; a file that ends
-// sooner would have those timers fire after its page environment is gone.
+// Vant measures some components (fixed bars with a placeholder) again 100, 200 and 300 ms after they mount;
+// a file that ends sooner would tear the page down under that timer.
 afterAll(async () => {
-  if (typeof document !== 'undefined' && !vi.isFakeTimers()) await new Promise((r) => setTimeout(r, 350))
+  if (typeof document === 'undefined') return
+  vi.useRealTimers()
+  await new Promise((r) => setTimeout(r, 350))
 })
