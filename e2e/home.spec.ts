@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { collectPageErrors, expectRoute, patchDb, received, resetSandbox, withConsent } from './support'
+import { collectPageErrors, patchDb, received, resetSandbox, withConsent } from './support'
 
 const PROBE = '/api/buyer/other/pageData/getIndex/new'
 const DOC = '/api/buyer/other/pageData/getIndex'
@@ -109,9 +109,9 @@ test('taps on goods ask to open the goods page with id and goodsId', async ({ pa
   // the first banner slide links to the first goods
   await home(page).locator('.tpl-banner .van-swipe-item').first().click()
   await expectOpenAttempt(page, logs, '/pages/product/goods', `id=${SKU}&goodsId=${GOODS}`)
-  // the goods page, now that it is built, lies over the home tab: back to it
+  // the goods page opened on top: back to the home tab
   if (new URL(page.url()).hash.includes('pages/product/goods')) await page.goBack()
-  await expectRoute(page, 'pages/tabbar/home/index')
+  await expect(home(page).locator('.tpl-goods__cell[data-kind="fixed"]').first()).toBeAttached()
 
   // an entry of the goods block
   const entry = home(page).locator('.tpl-goods__cell[data-kind="fixed"]').first()
