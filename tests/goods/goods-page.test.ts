@@ -48,6 +48,13 @@ describe('goods page', () => {
     expect($$('[data-test=goods-recommend] [data-test=goods-tile]').length).toBeGreaterThan(0)
   })
 
+  it('prices wholesale goods from the last tier to the first, here and in the buy popup', async () => {
+    await openGoods('良品铺子 牛肉干')
+    expect(text('[data-test=goods-price]').replace(/\s+/g, ' ')).toBe('¥39.90 ~ ¥49.90')
+    await click('[data-test=bar-buy]')
+    expect(text('[data-test=buy-price]').replace(/\s+/g, '')).toBe('￥49.901袋￥45.9010袋￥39.9050袋')
+  })
+
   it('hides the spec and address rows and the bar favourite of virtual goods, keeping the card favourite', async () => {
     await openGoods('京东E卡')
     expect($('[data-test=row-chosen]')).toBeNull()
