@@ -109,6 +109,9 @@ test('taps on goods ask to open the goods page with id and goodsId', async ({ pa
   // the first banner slide links to the first goods
   await home(page).locator('.tpl-banner .van-swipe-item').first().click()
   await expectOpenAttempt(page, logs, '/pages/product/goods', `id=${SKU}&goodsId=${GOODS}`)
+  // the goods page opened on top: back to the home tab
+  if (new URL(page.url()).hash.includes('pages/product/goods')) await page.goBack()
+  await expect(home(page).locator('.tpl-goods__cell[data-kind="fixed"]').first()).toBeAttached()
 
   // an entry of the goods block
   const entry = home(page).locator('.tpl-goods__cell[data-kind="fixed"]').first()

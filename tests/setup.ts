@@ -1,4 +1,4 @@
-import { afterEach, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { config } from '@vue/test-utils'
 import type { App } from 'vue'
 import { setNativeHost } from '@/kit/native'
@@ -31,4 +31,12 @@ beforeEach(async () => {
 })
 afterEach(() => {
   setNativeHost(null)
+})
+
+// Vant measures some components (fixed bars with a placeholder) again 100, 200 and 300 ms after they mount;
+// a file that ends sooner would tear the page down under that timer.
+afterAll(async () => {
+  if (typeof document === 'undefined') return
+  vi.useRealTimers()
+  await new Promise((r) => setTimeout(r, 350))
 })

@@ -1,5 +1,5 @@
-import { webMedia } from './media-web'
 import { webDeviceSettings } from './device-settings-web'
+import { webLocation } from './location-web'
 import type { PickedFile, PreviewOptions, UploadOptions, UploadProgress, UploadTask } from './media-types'
 
 // What only a phone can do, behind one typed interface. A phone shell installs its
@@ -236,8 +236,9 @@ export const webHost: NativeHost = {
     stalled.catch(() => {})
     return { promise, abort: () => ctrl.abort() }
   },
-  ...webMedia,
+  ...lazyWebMedia(),
   ...webDeviceSettings,
+  ...webLocation,
   // the browser's own share sheet where there is one; the caller's failure path otherwise
   share(opts) {
     if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return Promise.reject(new NotAvailableError('share'))
@@ -291,4 +292,33 @@ export interface NativeHost {
   pushEnabled?(): Promise<boolean>
   /** the sensor, screen lock and enrolment for one kind of biometric login */
   biometricState?(mode: 'fingerPrint' | 'facial'): Promise<BiometricState>
+}
+
+// ---- location for delivery addresses: the Android permission request and its settings screen ----
+// (iOS asks through `permission("location")` and opens its settings through `openURL`)
+export interface NativeHost {
+  /** Android: asks for a runtime permission ("android.permission.…"); 1 = granted */
+  requestAndroidPermission?(name: string): Promise<number>
+  /** Android: opens a system settings screen by its action ("android.settings.…") */
+  openSystemSettings?(action: string): void
+}
+
+// The browser's media facilities are loaded the first time a page uses one.
+function lazyWebMedia(): Pick<NativeHost, 'chooseImage' | 'uploadFile' | 'saveDownload' | 'previewImage'> {
+  const load = () => import('./media-web').then((m) => m.webMedia)
+  return {
+    chooseImage: (opts) => load().then((m) => m.chooseImage(opts)),
+    uploadFile(opts, onProgress) {
+      let task: UploadTask | null = null
+      let aborted = false
+      const promise = load().then((m) => {
+        if (aborted) throw new Error('uploadFile:fail abort')
+        task = m.uploadFile(opts, onProgress)
+        return task.promise
+      })
+      return { promise, abort: () => { aborted = true; task?.abort() } }
+    },
+    saveDownload: (path, name) => load().then((m) => m.saveDownload(path, name)),
+    previewImage: (opts) => void load().then((m) => m.previewImage(opts)),
+  }
 }

@@ -8,7 +8,7 @@ import TplGoods from '@/pages/tabbar/home/template/tpl_goods.vue'
 
 // getGoodsList answered by hand, in any order
 const calls: { query: any; answer: (body: unknown) => void }[] = []
-vi.mock('@/api/goods', () => ({
+vi.mock('@/api/goods-search', () => ({
   getGoodsList: (query: any) => new Promise((resolve) => calls.push({ query, answer: (body) => resolve(body === undefined ? { config: {} } : { statusCode: 200, data: body, config: {} }) })),
 }))
 
