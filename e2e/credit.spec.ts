@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { collectPageErrors, expectRoute, resetSandbox, signedIn, withConsent } from './support'
+import { collectPageErrors, expectRoute, patchDb, received, resetSandbox, signedIn, withConsent } from './support'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route="${route}"]`)
 
@@ -62,5 +62,32 @@ test('a member with a quota sees the card block on home and on the wallet tab; i
   await wallet.locator('.corvane__btn').click()
   await expectRoute(page, 'pages/navigation/search/searchPage')
   expect(decodeURIComponent(new URL(page.url()).hash)).toContain('minPrice=0&maxPrice=25800.5')
+  expect(errors).toEqual([])
+})
+
+test('an order is paid with the card through the credit approval and the SMS code; the success page names the card', async ({ page, request }) => {
+  const errors = collectPageErrors(page)
+  const s = await signedIn(page, request)
+  await patchDb(request, 'creditUseControl', { answer: 'approved', pendingQueries: 1 })
+  const db = await (await request.get('/__sandbox/db')).json()
+  const order = (db.orders as any[]).find((o) => o.memberId === s.member.id && o.orderStatus === 'UNPAID')
+  await page.goto(`/#/pages/cart/payment/payOrder?order_sn=${encodeURIComponent(order.sn)}`)
+  const cashier = pageOf(page, 'pages/cart/payment/payOrder')
+  const row = cashier.locator('[data-test="method-QUOTA"]')
+  await expect(row).toContainText('授信（￥25800.5）')
+  await row.click()
+  await expect(row.locator('[data-test="card-plan"]')).toHaveText('[还款计划]')
+  await cashier.locator('[data-test="pay"]').click()
+  // the first answer is "pending"; the poll asks again 5 s later
+  const sms = page.locator('.card-sms')
+  await expect(sms).toBeVisible({ timeout: 9000 })
+  await sms.locator('[data-test="card-code-link"]').click()
+  await expect(sms.locator('[data-test="card-code-link"]')).toContainText('验证码已发送')
+  await sms.locator('[data-test="card-code"]').fill('246810')
+  await sms.locator('[data-test="card-confirm"]').click()
+  await expectRoute(page, 'pages/cart/payment/success')
+  await expect(pageOf(page, 'pages/cart/payment/success').getByText('支付方式：授信支付')).toBeVisible()
+  const [payout] = await received(request, '/api/buyer/passport/member/h5/full/gateway/payout/notify/traderNo/*')
+  expect(payout.path).toMatch(/traderNo\/\d+(\.\d+)?$/)
   expect(errors).toEqual([])
 })

@@ -3,6 +3,7 @@ import { cartOf, goodsById, skuById, storeById, type CartLine } from './goods-st
 import { memberCouponsOf, type SbMemberCoupon } from './coupons.ts'
 import { defaultAddress, findAddress, type StoredAddress } from './routes/address.ts'
 import { round2 } from './fixtures/orders.ts'
+import { kanjiaActivityOf, pointsGoodsOfSku } from './promo-store.ts'
 
 // The trade the server builds from a member's checked cart of one purchase way, with the choices
 // the member made for it (address, coupons, invoice) kept per member and way in db.tradeChoices.
@@ -95,7 +96,10 @@ export function buildTrade(db: Db, memberId: string, way: string): BuiltTrade | 
   for (const line of cart) {
     const sku = skuById(db, line.skuId)
     if (!sku) continue
-    const { unit, promotionPrice } = unitPriceOf(db, sku, way)
+    const priced = unitPriceOf(db, sku, way)
+    // a bargain is bought at the price the member's bargain came down to
+    const bargain = way === 'KANJIA' && line.kanjiaId ? kanjiaActivityOf(db, memberId, line.kanjiaId) : undefined
+    const { unit, promotionPrice } = bargain ? { unit: bargain.surplusPrice, promotionPrice: bargain.surplusPrice } : priced
     const subtotal = round2(unit * line.num)
     all.push({
       cart: line, sku, unit, subtotal,
@@ -180,7 +184,8 @@ export function buildTrade(db: Db, memberId: string, way: string): BuiltTrade | 
   const couponPrice = round2([...byStore.values()].reduce((n, s) => n + s.coupon, 0))
   const discountPrice = round2([...byStore.values()].reduce((n, s) => n + s.discount, 0))
   const flowPrice = round2(Math.max(0, goodsPrice + freightPrice - couponPrice - discountPrice))
-  const payPoint = way === 'POINTS' ? checked.reduce((n, l) => n + Math.round(l.sku.price * 10) * l.cart.num, 0) : 0
+  // a points goods costs its own points; other skus bought for points cost ten a yuan
+  const payPoint = way === 'POINTS' ? checked.reduce((n, l) => n + (pointsGoodsOfSku(db, l.sku.id)?.points ?? Math.round(l.sku.price * 10)) * l.cart.num, 0) : 0
 
   const notSupportFreight = effective && way !== 'VIRTUAL'
     ? checked.filter((l) => l.sku.storeName === COLD_CHAIN_STORE && !COLD_CHAIN_PROVINCES.includes(effective.consigneeAddressPath.split(',')[0]))

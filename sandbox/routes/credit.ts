@@ -2,6 +2,7 @@ import type { C, Sandbox } from '../ctx.ts'
 import { creditMembers, creditRecords, emptyCredit, loanChannels, type CreditRecord } from '../fixtures/credit.ts'
 import { partnerOrigin } from '../partner-origin.ts'
 import { creditPage } from '../fixtures/credit-pages.ts'
+import { registerPayStep } from '../payment.ts'
 
 const dayText = (offset: number) => {
   const d = new Date()
@@ -30,6 +31,15 @@ export default function credit(ctx: Sandbox) {
     db.creditUse = {}
     db.creditTickets = {}
     db.partnerUsers = {}
+    // the cashier's card row reads what is left of the member's quota
+    db.creditInfo = new Proxy({}, {
+      get: (_t, id) => {
+        const r = typeof id === 'string' ? db.credit[id] : undefined
+        if (!r) return undefined
+        const m = db.members.find((x: any) => x.id === id)
+        return { balanceAmount: r.available, number: `CV${String(id).slice(-8)}`, addres: m ? `${(Array.isArray(m.region) ? m.region.join('') : '')} ${m.nickName}收` : '' }
+      },
+    })
   })
   const rec = (id: string): CreditRecord | undefined => ctx.db.credit[id]
   const member = (c: C) => {
@@ -152,7 +162,20 @@ export default function credit(ctx: Sandbox) {
     use.queries++
     const ctl: CreditUseControl = ctx.db.creditUseControl
     if (ctl.answer === 'pending' || use.queries <= ctl.pendingQueries) return ctx.ok(c, 0)
-    return ctx.ok(c, ctl.answer === 'approved' ? 1 : 2)
+    use.approved = ctl.answer === 'approved'
+    return ctx.ok(c, use.approved ? 1 : 2)
+  })
+
+  // The card at the cashier: an approved credit use of this amount for this number, and the SMS code.
+  registerPayStep('QUOTA', (ctx, c, p, { settle }) => {
+    const use = ctx.db.creditUse[p.memberId]
+    if (!use || !use.approved || use.sn !== p.sn || use.applyMoney !== p.price) return ctx.fail(c, '用信未通过，请重新发起')
+    const mobile = ctx.db.members.find((m: any) => m.id === p.memberId)?.mobile
+    const sent = ctx.db.sms?.[`CARD_PAY:${mobile}`]
+    if (!sent || c.req.query('verifyCode') !== sent.code) return ctx.fail(c, '验证码错误')
+    delete ctx.db.sms[`CARD_PAY:${mobile}`]
+    settle()
+    return ctx.ok(c, null, '支付成功')
   })
   buyer.get('/passport/member/full/gateway/trial/:price', (c) => {
     const price = Number(c.req.param('price'))

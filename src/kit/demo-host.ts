@@ -9,6 +9,7 @@ export const demoHost: NativeHost = {
   ...demoOneClickLogin(),
   ...demoShare(),
   ...demoPaymentSheet(),
+  ...demoLocationChooser(),
 }
 
 export function installDemoHost(): void {
@@ -51,5 +52,18 @@ function demoOneClickLogin(): Pick<NativeHost, 'univerify' | 'univerifyCheckBoxS
 function demoShare(): Pick<NativeHost, 'share'> {
   return {
     share: (opts) => (window.confirm(`分享到微信（演示）\n${opts.title ?? ''}\n${opts.href ?? ''}`) ? Promise.resolve() : Promise.reject(new Error('share:fail cancel'))),
+  }
+}
+
+// ---- location chooser: the point on the map is typed in as "longitude,latitude" ----
+// (the default lies in Hangzhou's Xihu district, which the sandbox's region tree covers)
+function demoLocationChooser(): Pick<NativeHost, 'chooseLocation'> {
+  return {
+    chooseLocation: () => {
+      const text = window.prompt('地图选点（演示）：请输入经度,纬度', '120.1092,30.2861')
+      const m = /^\s*(-?\d+(?:\.\d+)?)\s*[,，]\s*(-?\d+(?:\.\d+)?)\s*$/.exec(text ?? '')
+      if (!m) return Promise.reject(new Error('chooseLocation:fail cancel'))
+      return Promise.resolve({ name: '地图选点', address: '', longitude: Number(m[1]), latitude: Number(m[2]) })
+    },
   }
 }

@@ -1,5 +1,6 @@
 import { webMedia } from './media-web'
 import { webDeviceSettings } from './device-settings-web'
+import { webLocation } from './location-web'
 import type { PickedFile, PreviewOptions, UploadOptions, UploadProgress, UploadTask } from './media-types'
 
 // What only a phone can do, behind one typed interface. A phone shell installs its
@@ -238,6 +239,7 @@ export const webHost: NativeHost = {
   },
   ...webMedia,
   ...webDeviceSettings,
+  ...webLocation,
   // the browser's own share sheet where there is one; the caller's failure path otherwise
   share(opts) {
     if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return Promise.reject(new NotAvailableError('share'))
@@ -291,4 +293,13 @@ export interface NativeHost {
   pushEnabled?(): Promise<boolean>
   /** the sensor, screen lock and enrolment for one kind of biometric login */
   biometricState?(mode: 'fingerPrint' | 'facial'): Promise<BiometricState>
+}
+
+// ---- location for delivery addresses: the Android permission request and its settings screen ----
+// (iOS asks through `permission("location")` and opens its settings through `openURL`)
+export interface NativeHost {
+  /** Android: asks for a runtime permission ("android.permission.…"); 1 = granted */
+  requestAndroidPermission?(name: string): Promise<number>
+  /** Android: opens a system settings screen by its action ("android.settings.…") */
+  openSystemSettings?(action: string): void
 }

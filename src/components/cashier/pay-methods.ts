@@ -36,6 +36,8 @@ export interface PayMethod {
   afterPay?(api: CashierApi): void
   /** drawn on the cashier page with the api as prop `cashier` (the card's popups) */
   panel?: Component
+  /** drawn after the row text with props `cashier` and `chosen` (the card's links) */
+  rowExtra?: Component
   /** the page is closing */
   dispose?(): void
 }

@@ -1,6 +1,7 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { navigateTo, redirectTo, switchTab } from '@/kit/router'
 import { showToast } from '@/kit/feedback'
+import { onUnload } from '@/kit/lifecycle'
 import { logger } from '@/kit/log'
 import { useAppStore, type OrderRemark } from '@/store'
 import { getDefaultAddress } from '@/api/address'
@@ -44,6 +45,10 @@ export function useCheckout(opts: { way: () => CartType | null; storeName: () =>
 
   // ---- the trade load: only the latest load's answer is shown ----
   let loads = 0
+  let cartTimer: ReturnType<typeof setTimeout> | undefined
+  // the page's timer ends with it
+  onUnload(() => { clearTimeout(cartTimer); loads++ })
+  onBeforeUnmount(() => { clearTimeout(cartTimer); loads++ })
   async function loadTrade(): Promise<void> {
     const way = opts.way()
     if (!way) return
@@ -53,7 +58,10 @@ export function useCheckout(opts: { way: () => CartType | null; storeName: () =>
     const res = await getCheckedCart(way)
     if (mine !== loads) return
     const body = res.data
-    if (body?.code === NOTHING_CHECKED) setTimeout(() => void switchTab({ url: CART_TAB }).catch(() => {}), 1000)
+    if (body?.code === NOTHING_CHECKED) {
+      clearTimeout(cartTimer)
+      cartTimer = setTimeout(() => void switchTab({ url: CART_TAB }).catch(() => {}), 1000)
+    }
     const t = body?.result
     if (!t || typeof t !== 'object') return
     // nothing left to check out: the order list takes the checkout's place, so back does not come here again
