@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { inProcessSandbox } from '../foundation/sandbox-transport'
 import { freshSandbox, signIn } from '../member/harness'
 import * as api from '@/api/promotion'
+import * as store from '@/api/store'
+import * as review from '@/api/review'
 import { storage } from '@/utils/storage'
 
 describe('sandbox promotions', () => {
@@ -51,5 +53,22 @@ describe('sandbox bargains', () => {
     expect(after).toMatchObject({ pass: true, surplusPrice: goods.purchasePrice, help: false })
     const logs = (await api.getKanjiaLogs({ pageNumber: 1, pageSize: 20, kanJiaActivityId: mine.id! })).data!.result.records
     expect(logs).toHaveLength(2)
+  })
+})
+
+describe('ids in request paths', () => {
+  it.each([
+    ['bargain goods', () => api.getKanjiaGoodsDetail('kj/../1'), '/promotion/kanjiaGoods/kj%2F..%2F1'],
+    ['help', () => api.helpKanjia('a?b=1'), '/promotion/kanjiaGoods/help/a%3Fb%3D1'],
+    ['points goods', () => api.getPointsGoodsDetail('p#1'), '/promotion/pointsGoods/p%231'],
+    ['licence', () => store.getStoreLicence('s/1'), '/store/store/get/licencePhoto/s%2F1'],
+    ['labels', () => store.getStoreLabels('s/1'), '/store/store/label/get/s%2F1'],
+    ['counts', () => review.getEvaluationNumber('g/1'), '/member/evaluation/g%2F1/evaluationNumber'],
+  ])('%s: the id is one encoded segment', async (_n, call, path) => {
+    const sb = freshSandbox()
+    await signIn(sb)
+    await call()
+    const got = (await sb.control('/requests')) as { path: string }[]
+    expect(got.map((r) => r.path)).toContain('/api/buyer' + path)
   })
 })
