@@ -72,9 +72,12 @@ describe('goods page', () => {
     // 256GB, then at once 512GB
     await click($$('[data-test=spec-chip]').find((c) => c.textContent === '256GB')!)
     await click($$('[data-test=spec-chip]').find((c) => c.textContent === '512GB')!)
-    await new Promise((r) => setTimeout(r, 120))
-    await settle()
     expect(sb.ctx.db.skus[third].goodsName).toContain('512GB')
+    await vi.waitFor(() => expect(text('[data-test=goods-card]')).toContain(sb.ctx.db.skus[third].goodsName), { timeout: 3000 })
+    // the older answer, held back, comes in after the newer one and is dropped
+    await vi.waitFor(async () => expect(await sent(sb, `/goods/goods/sku/${g.id}/${second}`)).toHaveLength(1))
+    await new Promise((r) => setTimeout(r, 150))
+    await settle()
     expect(text('[data-test=goods-card]')).toContain(sb.ctx.db.skus[third].goodsName)
     expect(text('[data-test=goods-card]')).not.toContain('迟到的旧答案')
     expect(first).not.toBe(third)
