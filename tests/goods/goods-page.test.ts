@@ -32,6 +32,7 @@ async function openGoods(name: string, extra = '') {
 }
 // the page's requests answer in several turns
 async function settle() { for (let i = 0; i < 4; i++) await flush() }
+const toCheckout = () => vi.waitFor(() => expect(top().route).toBe('pages/order/fillorder'), { timeout: 3000 })
 const force = (path: string, body: unknown, opts: { status?: number; delayMs?: number; times?: number } = {}) =>
   sb.control('/force', { path: '/api/buyer' + path, body, ...opts })
 
@@ -156,8 +157,7 @@ describe('group buying', () => {
 
     await click(joins[0])
     await click('[data-test=buy-now]')
-    await settle()
-    expect(top().route).toBe('pages/order/fillorder')
+    await toCheckout()
     expect(top().options.way).toBe('PINTUAN')
     expect(JSON.parse(decodeURIComponent(top().options.parentOrder))).toEqual(member)
 
@@ -167,7 +167,7 @@ describe('group buying', () => {
     await click('.van-popup__close-icon')
     await click('[data-test=buy-group]')
     await click('[data-test=buy-now]')
-    await settle()
+    await toCheckout()
     expect(top().options.parentOrder).toBe('%22%22')
     const carts = await sent(sb, '/trade/carts')
     expect(carts.map((r) => new URLSearchParams(r.body).get('cartType'))).toEqual(['PINTUAN', 'PINTUAN'])
@@ -178,7 +178,7 @@ describe('group buying', () => {
     await openGoods('Redmi Buds 6')
     await click('[data-test=buy-alone]')
     await click('[data-test=buy-now]')
-    await settle()
+    await toCheckout()
     expect(top().options).toMatchObject({ way: 'BUY_NOW', parentOrder: '%22%22' })
   })
 })
