@@ -26,5 +26,6 @@ export default defineConfig(({ mode }) => ({
     setupFiles: ['tests/setup.ts'],
     // page tests compile whole pages on first mount; on a busy machine that alone can pass 5 s
     testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 }))

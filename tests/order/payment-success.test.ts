@@ -14,6 +14,10 @@ let sb: TestSandbox
 beforeEach(async () => {
   sb = freshSandbox()
   await signIn(sb)
+  // payments the sandbox took, so that the page stays (a payment it does not know sends the member away)
+  for (const [orderType, sn] of [['TRADE', 'T1'], ['RECHARGE', 'Y1']]) {
+    sb.ctx.db.paidRecords[`${orderType}:${sn}`] = { orderType, sn, memberId: DEMO_MEMBER_ID, price: 1234.5, paymentMethod: 'WECHAT', paidAt: '' }
+  }
 })
 afterEach(() => { vi.useRealTimers() })
 
@@ -22,7 +26,6 @@ const route = () => getCurrentPages().at(-1)?.route
 
 describe('payment success', () => {
   it('shows the amount the server took, the method, and recommended goods', async () => {
-    sb.ctx.db.paidRecords['TRADE:T1'] = { orderType: 'TRADE', sn: 'T1', memberId: DEMO_MEMBER_ID, price: 1234.5, paymentMethod: 'WECHAT', paidAt: '' }
     await openSuccess('paymentMethod=WECHAT&orderType=TRADE&sn=T1&paymentClient=APP')
     expect($('[data-test=paid]')?.textContent).toBe('￥1,234.50')
     expect($('[data-test=method]')?.textContent).toBe('支付方式：微信')
