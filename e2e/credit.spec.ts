@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { collectPageErrors, expectRoute, patchDb, received, resetSandbox, signedIn, withConsent } from './support'
+import { collectPageErrors, expectRoute, received, resetSandbox, signedIn, withConsent } from './support'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route="${route}"]`)
 
@@ -68,7 +68,7 @@ test('a member with a quota sees the card block on home and on the wallet tab; i
 test('an order is paid with the card through the credit approval and the SMS code; the success page names the card', async ({ page, request }) => {
   const errors = collectPageErrors(page)
   const s = await signedIn(page, request)
-  await patchDb(request, 'creditUseControl', { answer: 'approved', pendingQueries: 1 })
+  await request.post('/__sandbox/credit-use', { data: { answer: 'approved', pendingQueries: 1 } })
   const db = await (await request.get('/__sandbox/db')).json()
   const order = (db.orders as any[]).find((o) => o.memberId === s.member.id && o.orderStatus === 'UNPAID')
   await page.goto(`/#/pages/cart/payment/payOrder?order_sn=${encodeURIComponent(order.sn)}`)
@@ -90,4 +90,28 @@ test('an order is paid with the card through the credit approval and the SMS cod
   const [payout] = await received(request, '/api/buyer/passport/member/h5/full/gateway/payout/notify/traderNo/*')
   expect(payout.path).toMatch(/traderNo\/\d+(\.\d+)?$/)
   expect(errors).toEqual([])
+})
+
+test('contact information missing: the cashier sends the member to the credit site\'s step, which closes back to the cashier', async ({ page, request }) => {
+  const s = await signedIn(page, request)
+  await request.post('/__sandbox/db', { data: { path: `credit.${s.member.id}.profileDone`, value: false } })
+  const db = await (await request.get('/__sandbox/db')).json()
+  const order = (db.orders as any[]).find((o) => o.memberId === s.member.id && o.orderStatus === 'UNPAID')
+  await page.goto(`/#/pages/cart/payment/payOrder?order_sn=${encodeURIComponent(order.sn)}`)
+  const cashier = pageOf(page, 'pages/cart/payment/payOrder')
+  await cashier.locator('[data-test="method-QUOTA"]').click()
+  await cashier.locator('[data-test="pay"]').click()
+  await expect(page.getByText('您的联系人信息有误，是否前往继续完善？')).toBeVisible()
+  await page.locator('.kit-modal').getByRole('button', { name: '确定' }).click()
+  await expectRoute(page, 'pages/webView/webView')
+  const frame = page.frameLocator('.kit-page[data-route="pages/webView/webView"] iframe')
+  // the order number reached the step once decoded
+  await expect(frame.getByText(`订单：${order.sn}`)).toBeVisible()
+  await frame.getByRole('button', { name: '保存并返回' }).click()
+  await expectRoute(page, 'pages/cart/payment/payOrder')
+  // pay taps share one 2 s window: a tap inside it is dropped, so the member taps again
+  await expect(async () => {
+    await cashier.locator('[data-test="pay"]').click()
+    await expect(page.locator('.card-sms')).toBeVisible({ timeout: 1000 })
+  }).toPass({ timeout: 8000 })
 })

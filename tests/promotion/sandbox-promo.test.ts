@@ -4,6 +4,8 @@ import { freshSandbox, signIn } from '../member/harness'
 import * as api from '@/api/promotion'
 import * as store from '@/api/store'
 import * as review from '@/api/review'
+import { addCartGoods } from '@/api/goods'
+import { createTrade, getCheckedCart } from '@/api/trade'
 import { storage } from '@/utils/storage'
 
 describe('sandbox promotions', () => {
@@ -70,5 +72,42 @@ describe('ids in request paths', () => {
     await call()
     const got = (await sb.control('/requests')) as { path: string }[]
     expect(got.map((r) => r.path)).toContain('/api/buyer' + path)
+  })
+})
+
+describe('sandbox group shares', () => {
+  it('a paid order that joined a group shows its member; a group opened at checkout has a share of its own', async () => {
+    const sb = inProcessSandbox()
+    const db = sb.ctx.db
+    const [sn, share] = Object.entries(db.pintuanShares as Record<string, any>).find(([, s]) => s.members[0].memberId.startsWith('15'))!
+    const before = (await sb.buyerGet('promotion/pintuan/share', { parentOrderSn: sn, skuId: share.skuId })).result
+    const base = db.orders[0]
+    db.orders.push({ ...base, sn: 'O-JOIN-1', memberId: '1376493202195415041', orderStatus: 'PAID', payStatus: 'PAID', orderPromotionType: 'PINTUAN', parentOrderSn: sn })
+    const after = (await sb.buyerGet('promotion/pintuan/share', { parentOrderSn: sn, skuId: share.skuId })).result
+    expect(after.pintuanMemberVOS.map((m: any) => m.memberId)).toEqual([...before.pintuanMemberVOS.map((m: any) => m.memberId), '1376493202195415041'])
+    expect(after.pintuanMemberVOS[0].toBeGroupedNum).toBe(Math.max(0, before.pintuanMemberVOS[0].toBeGroupedNum - 1))
+
+    const rule: any = Object.values(db.pintuan)[0]
+    db.orders.push({ ...base, sn: 'O-OPEN-1', memberId: '1376493202195415042', orderStatus: 'UNDELIVERED', payStatus: 'PAID', orderPromotionType: 'PINTUAN', parentOrderSn: '', orderItems: [{ ...base.orderItems[0], skuId: rule.skuId }] })
+    const opened = (await sb.buyerGet('promotion/pintuan/share', { parentOrderSn: 'O-OPEN-1', skuId: rule.skuId })).result
+    expect(opened.pintuanMemberVOS).toEqual([expect.objectContaining({ memberId: '1376493202195415042', orderSn: '', toBeGroupedNum: rule.requiredNum - 1 })])
+    expect((await sb.buyerGet('promotion/pintuan/share', { parentOrderSn: 'O-NONE', skuId: rule.skuId })).success).toBe(false)
+  })
+})
+
+describe('sandbox bargain purchase', () => {
+  it('the checkout prices the passed bargain at its price, and the trade marks the bargain a success', async () => {
+    const sb = freshSandbox()
+    await signIn(sb)
+    // the demo member's seeded bargain that has passed
+    const a = sb.ctx.db.kanjiaActivities.find((x: any) => x.id === 'kja-demo-2')
+    expect(a.pass).toBe(true)
+    expect((await addCartGoods({ skuId: a.skuId, num: 1, cartType: 'KANJIA', id: a.kanjiaActivityGoodsId })).data?.success).toBe(true)
+    const cart = (await getCheckedCart('KANJIA')).data!.result as any
+    expect(cart.priceDetailDTO.goodsPrice).toBe(a.surplusPrice)
+    expect((await createTrade({ client: 'APP', way: 'KANJIA', remark: [], virtualAccount: '' })).data?.success).toBe(true)
+    expect(a.status).toBe('SUCCESS')
+    const mine = (await api.getMyKanjiaActivities({ pageNumber: 1, pageSize: 10 })).data!.result.records
+    expect(mine.find((x) => x.id === 'kja-demo-2')?.status).toBe('SUCCESS')
   })
 })
