@@ -48,8 +48,8 @@ test('a favourite added on a goods page appears on the favourites tab and is rem
   await expect(goods.locator('[data-test=card-favorite]')).toHaveText('已收藏')
 
   // the favourites tab is reached as a tab, by a fresh start on it
-  await page.goto('/#/pages/mine/myCollect')
-  await page.reload()
+  // a hash change alone is a pop the running app may answer before a reload; another path loads a new document
+  await page.goto('/index.html#/pages/mine/myCollect')
   const collect = pageOf(page, 'pages/mine/myCollect')
   const row = collect.locator('[data-test=goods-row]', { hasText: name })
   await expect(row).toBeVisible()
