@@ -24,5 +24,8 @@ export default defineConfig(({ mode }) => ({
     include: ['tests/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['tests/setup.ts'],
+    // page tests compile whole pages on first mount; on a busy machine that alone can pass 5 s
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 }))

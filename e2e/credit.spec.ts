@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { collectPageErrors, expectRoute, patchDb, received, resetSandbox, signedIn, withConsent } from './support'
+import { collectPageErrors, expectRoute, received, resetSandbox, signedIn, withConsent } from './support'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route="${route}"]`)
 
@@ -68,7 +68,7 @@ test('a member with a quota sees the card block on home and on the wallet tab; i
 test('an order is paid with the card through the credit approval and the SMS code; the success page names the card', async ({ page, request }) => {
   const errors = collectPageErrors(page)
   const s = await signedIn(page, request)
-  await patchDb(request, 'creditUseControl', { answer: 'approved', pendingQueries: 1 })
+  await request.post('/__sandbox/credit-use', { data: { answer: 'approved', pendingQueries: 1 } })
   const db = await (await request.get('/__sandbox/db')).json()
   const order = (db.orders as any[]).find((o) => o.memberId === s.member.id && o.orderStatus === 'UNPAID')
   await page.goto(`/#/pages/cart/payment/payOrder?order_sn=${encodeURIComponent(order.sn)}`)

@@ -56,12 +56,9 @@ test('a member chooses specs and a quantity, and "立即购买" puts the sku int
   await expect(popup.locator('[data-test=buy-chosen]')).toContainText('256GB, 2个')
   await page.screenshot({ path: 'test-results/buy-popup.png' })
 
-  const logs: string[] = []
-  page.on('console', (m) => logs.push(m.text()))
   await popup.locator('[data-test=buy-now]').click()
-  const checkout = `/pages/order/fillorder?way=BUY_NOW&addr=&parentOrder=%22%22&storeName=${encodeURIComponent('数码优选专营店')}`
-  // the checkout opens, or, while its page is not built, the attempt to open it is logged
-  await expect.poll(() => new URL(page.url()).hash === '#' + checkout || logs.some((l) => l.includes(checkout))).toBe(true)
+  await expectRoute(page, 'pages/order/fillorder')
+  expect(new URL(page.url()).hash.split('?')[1]).toBe(`way=BUY_NOW&addr=&parentOrder=%22%22&storeName=${encodeURIComponent('数码优选专营店')}`)
   const [cart] = await received(request, '/api/buyer/trade/carts')
   const body = new URLSearchParams(cart.body)
   expect([...body.keys()]).toEqual(['skuId', 'num', 'cartType'])

@@ -57,3 +57,38 @@ test('a tap on a goods entry asks to open the goods page with id and goodsId', a
   // either the goods page opens, or (while it is not built) the router refuses and the attempt is logged
   await expect.poll(() => (want.test(page.url()) ? 'opened' : attempts.some((a) => want.test(a)) ? 'attempted' : '')).not.toBe('')
 })
+
+test('result titles wrap at word boundaries: a Latin word is broken only when it cannot fit a line', async ({ page }) => {
+  await page.goto(`${SEARCH}?category=${PHONES}`)
+  await expect(tiles(page)).toHaveCount(10)
+  // every Latin or digit run of every title lies on one line, unless it is wider than the title itself
+  const broken = await page.locator('[data-test="goods-name"]').evaluateAll((titles) => titles.flatMap((el) => {
+    const width = el.getBoundingClientRect().width
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    const texts: Text[] = []
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) texts.push(n as Text)
+    return texts.flatMap((text) => [...(text.textContent ?? '').matchAll(/[A-Za-z0-9]+/g)].flatMap((m) => {
+      const r = document.createRange()
+      r.setStart(text, m.index!)
+      r.setEnd(text, m.index! + m[0].length)
+      const lines = new Set([...r.getClientRects()].map((b) => Math.round(b.top)))
+      return lines.size > 1 && r.getBoundingClientRect().width < width ? [m[0]] : []
+    }))
+  }))
+  expect(broken).toEqual([])
+})
+
+test('keyword chips of Latin and of Chinese text sit level, also where Latin comes from another font', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('OldKeys', JSON.stringify(JSON.stringify(['GPS', '手机壳', 'iPhone', '华为Mate70']))))
+  await page.goto(SEARCH)
+  // a phone whose Latin system font is not its Chinese one
+  await page.addStyleTag({ content: '.search-page { font-family: "Liberation Sans", sans-serif; }' })
+  const words = page.locator('[data-test="history-word"]')
+  await expect(words).toHaveCount(4)
+  const tops = await words.evaluateAll((els) => els.map((e) => {
+    const r = document.createRange()
+    r.selectNodeContents(e)
+    return Math.round(r.getBoundingClientRect().top * 2) / 2
+  }))
+  expect(new Set(tops).size).toBe(1)
+})

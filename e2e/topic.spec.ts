@@ -115,3 +115,24 @@ test('a look-alike shop address is not taken for a login code', async ({ page })
   expect(['pages/tabbar/home/web-view', TOPIC]).toContain(route)
   if (route !== TOPIC) expect(hash).toContain('src=' + encodeURIComponent(lookAlike))
 })
+
+test('once scrolled, the goods tab row sticks below the search bar, where it can be seen and tapped', async ({ page }) => {
+  // a short phone screen: the demo topic is long enough there to scroll the row up to the bar
+  await page.setViewportSize({ width: 375, height: 560 })
+  await openTopic(page)
+  const t = topic(page)
+  await expect(t.locator('.tpl-goods__tab')).toHaveCount(2)
+  await t.locator('.kit-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await page.waitForTimeout(300)
+  const bar = (await t.locator('.special__search.is-fixed').boundingBox())!
+  const row = (await t.locator('.tpl-goods__tabs').boundingBox())!
+  expect(row.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1)
+  expect(row.y).toBeLessThan(bar.y + bar.height + 2)
+  // what lies at the middle of the first tab is that tab, not the bar
+  const first = t.locator('.tpl-goods__tab').first()
+  const box = (await first.boundingBox())!
+  const hit = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.tpl-goods__tab'), [box.x + box.width / 2, box.y + box.height / 2])
+  expect(hit).toBe(true)
+  await first.click()
+  await expect(first).toHaveClass(/is-active/)
+})

@@ -26,3 +26,5 @@ installKit(app, appTable)
 setPageGuard(consentGuard)
 installAppGlobals(app, store)
 app.mount('#app')
+// the table of the other pages' files is fetched once the first screen is up, before the first tap needs it
+setTimeout(() => void import('./page-modules'), 1500)

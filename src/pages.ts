@@ -190,8 +190,11 @@ export function navigationTitleOf(row: RouteRow): string {
   return row.title ?? globalStyle.navigationBarTitleText
 }
 
-// route "pages/x/y" lives at src/pages/x/y.vue; the home block templates are no pages (they come together in one file)
-const pageModules = import.meta.glob(['./pages/**/*.vue', '!./pages/tabbar/home/template/**'])
+// route "pages/x/y" lives at src/pages/x/y.vue; the home tab comes with the shell, every other page
+// through the table of page files
+const loadHome: PageLoader = () => import('./pages/tabbar/home/index.vue')
+const loaders = new Map<string, PageLoader>(routes.map((r) => [r.path, () => import('./page-modules').then((m) => m.loadPageModule(r.path))]))
+loaders.set(entryPage, loadHome)
 
 /** What the app hands to the kit when it installs it. */
 export const appTable: AppTable = {
@@ -199,5 +202,5 @@ export const appTable: AppTable = {
   tabBar,
   globalStyle,
   entryPage,
-  pageOf: (route: string): PageLoader | undefined => pageModules[`./${route}.vue`],
+  pageOf: (route: string): PageLoader | undefined => loaders.get(route),
 }

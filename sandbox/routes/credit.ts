@@ -13,7 +13,7 @@ const dayText = (offset: number) => {
 const appOk = (c: C, data: unknown) => c.json({ code: 200, msg: 'ok', data })
 const appFail = (c: C, msg: string, code = 400) => c.json({ code, msg, data: null })
 
-/** How the credit use of the card payment answers: a test control writes creditUseControl through /__sandbox/db. */
+/** How the credit use of the card payment answers; set by the test control POST /__sandbox/credit-use. */
 export interface CreditUseControl {
   answer: 'approved' | 'pending' | 'refused'
   /** result queries that answer "pending" before the answer above */
@@ -22,7 +22,7 @@ export interface CreditUseControl {
 
 /** The card side: quota, bill, review, freeze, partner channels, the card payment's credit checks, the credit-site stand-ins. */
 export default function credit(ctx: Sandbox) {
-  const { buyer, appApi, pages } = ctx
+  const { buyer, appApi, pages, control } = ctx
   ctx.seed((db) => {
     db.members.push(...creditMembers())
     db.credit = creditRecords()
@@ -164,6 +164,14 @@ export default function credit(ctx: Sandbox) {
     if (ctl.answer === 'pending' || use.queries <= ctl.pendingQueries) return ctx.ok(c, 0)
     use.approved = ctl.answer === 'approved'
     return ctx.ok(c, use.approved ? 1 : 2)
+  })
+
+  // Test control: how the next credit uses answer.
+  control.post('/credit-use', async (c) => {
+    const b = await ctx.body(c as C)
+    if (!['approved', 'pending', 'refused'].includes(b.answer)) return c.json({ ok: false, message: 'answer: approved | pending | refused' }, 400)
+    ctx.db.creditUseControl = { answer: b.answer, pendingQueries: Math.max(0, Number(b.pendingQueries) || 0) } satisfies CreditUseControl
+    return c.json({ ok: true })
   })
 
   // The card at the cashier: an approved credit use of this amount for this number, and the SMS code.

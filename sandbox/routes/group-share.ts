@@ -3,6 +3,7 @@ import { dateText, skuById } from '../goods-store.ts'
 import type { PintuanMemberRecord, PintuanRule } from '../fixtures/goods-detail.ts'
 import type { PintuanGoods } from '../fixtures/promotions.ts'
 import { img } from '../img.ts'
+import type { SbOrder } from '../fixtures/orders.ts'
 
 const DEMO = '1376493202195415041'
 const DAY = 86400_000
@@ -58,20 +59,45 @@ export default function groupShare(ctx: Sandbox) {
     db.pintuanShares = shares
   })
 
+  const memberCard = (memberId: string) => {
+    const m = (ctx.db.members as any[]).find((x) => x.id === memberId)
+    return { face: m?.face && m.face !== 'null' ? m.face : '', nickName: m?.nickName ?? '' }
+  }
+  const live = (o: SbOrder) => o.orderPromotionType === 'PINTUAN' && o.orderStatus !== 'CANCELLED'
+
+  /** The seeded record of a group order, or one read from the orders: a group order a member opened at checkout. */
+  function shareOf(sn: string): PintuanShareRecord | undefined {
+    const seeded = (ctx.db.pintuanShares as Record<string, PintuanShareRecord>)[sn]
+    if (seeded) return seeded
+    const order = (ctx.db.orders as SbOrder[] | undefined)?.find((o) => o.sn === sn && live(o) && !o.parentOrderSn)
+    const skuId = order?.orderItems[0]?.skuId
+    const rule = skuId ? Object.values((ctx.db.pintuan ?? {}) as Record<string, PintuanRule>).find((r) => r.skuId === skuId) : undefined
+    if (!order || !rule) return undefined
+    return {
+      pintuanId: rule.id, skuId: rule.skuId, endTime: Date.now() + 3 * DAY,
+      members: [{ memberId: order.memberId, orderSn: '', ...memberCard(order.memberId), toBeGroupedNum: Math.max(0, rule.requiredNum - 1) }],
+    }
+  }
+
   buyer.get('/promotion/pintuan/share', (c) => {
     const q = c.req.query()
-    const share = (ctx.db.pintuanShares as Record<string, PintuanShareRecord>)[q.parentOrderSn ?? '']
+    const sn = q.parentOrderSn ?? ''
+    const share = shareOf(sn)
     if (!share || share.skuId !== q.skuId) return ctx.fail(c, '拼团订单不存在')
     const pt = (ctx.db.promotions.pintuan as PintuanGoods[]).find((g) => g.id === share.pintuanId)
     const sku = skuById(ctx.db, share.skuId)
-    const leaderLacks = share.members[0]?.toBeGroupedNum ?? 0
+    // members who joined through the checkout since: their paid orders name this group
+    const joined = ((ctx.db.orders ?? []) as SbOrder[])
+      .filter((o) => o.parentOrderSn === sn && live(o) && o.payStatus === 'PAID' && !share.members.some((m) => m.memberId === o.memberId))
+      .map((o) => ({ memberId: o.memberId, orderSn: o.sn, ...memberCard(o.memberId), toBeGroupedNum: 0 }))
+    const leaderLacks = Math.max(0, (share.members[0]?.toBeGroupedNum ?? 0) - joined.length)
     return ctx.ok(c, {
       promotionGoods: {
         id: share.pintuanId, skuId: share.skuId, goodsId: sku?.goodsId, goodsName: sku?.goodsName ?? pt?.goodsName,
         thumbnail: sku?.thumbnail ?? pt?.thumbnail, promotionPrice: pt?.price, price: sku?.price ?? pt?.originalPrice,
         endTime: dateText(share.endTime),
       },
-      pintuanMemberVOS: share.members.map((m) => ({ ...m, toBeGroupedNum: leaderLacks })),
+      pintuanMemberVOS: [...share.members, ...joined].map((m) => ({ ...m, toBeGroupedNum: leaderLacks })),
     })
   })
 }

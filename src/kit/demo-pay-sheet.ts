@@ -4,7 +4,7 @@ import type { NativeHost } from './native'
 // (standing in for the provider's notice to the services), "取消" cancels as a phone's sheet would.
 // Whether the order is paid is still decided by the services, never by this answer.
 
-const PROVIDER_NAME: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝' }
+const PROVIDER_NAME = new Map([['wxpay', '微信支付'], ['alipay', '支付宝']])
 const NOTIFY_URL = '/__sandbox/pay/notify'
 
 function sheet(provider: string): Promise<boolean> {
@@ -17,7 +17,7 @@ function sheet(provider: string): Promise<boolean> {
     const panel = document.createElement('div')
     panel.style.cssText = 'width:100%;background:#fff;border-radius:12px 12px 0 0;padding:20px 16px calc(16px + env(safe-area-inset-bottom));box-sizing:border-box;font-size:15px;color:#333'
     const title = document.createElement('div')
-    title.textContent = `${PROVIDER_NAME[provider] ?? '支付'}（演示）`
+    title.textContent = `${PROVIDER_NAME.get(provider) ?? '支付'}（演示）`
     title.style.cssText = 'text-align:center;font-size:17px;font-weight:600;margin-bottom:8px'
     const note = document.createElement('div')
     note.textContent = '沙箱演示收银台，不会产生真实扣款'

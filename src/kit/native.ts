@@ -1,4 +1,3 @@
-import { webMedia } from './media-web'
 import { webDeviceSettings } from './device-settings-web'
 import { webLocation } from './location-web'
 import type { PickedFile, PreviewOptions, UploadOptions, UploadProgress, UploadTask } from './media-types'
@@ -237,7 +236,7 @@ export const webHost: NativeHost = {
     stalled.catch(() => {})
     return { promise, abort: () => ctrl.abort() }
   },
-  ...webMedia,
+  ...lazyWebMedia(),
   ...webDeviceSettings,
   ...webLocation,
   // the browser's own share sheet where there is one; the caller's failure path otherwise
@@ -302,4 +301,24 @@ export interface NativeHost {
   requestAndroidPermission?(name: string): Promise<number>
   /** Android: opens a system settings screen by its action ("android.settings.…") */
   openSystemSettings?(action: string): void
+}
+
+// The browser's media facilities are loaded the first time a page uses one.
+function lazyWebMedia(): Pick<NativeHost, 'chooseImage' | 'uploadFile' | 'saveDownload' | 'previewImage'> {
+  const load = () => import('./media-web').then((m) => m.webMedia)
+  return {
+    chooseImage: (opts) => load().then((m) => m.chooseImage(opts)),
+    uploadFile(opts, onProgress) {
+      let task: UploadTask | null = null
+      let aborted = false
+      const promise = load().then((m) => {
+        if (aborted) throw new Error('uploadFile:fail abort')
+        task = m.uploadFile(opts, onProgress)
+        return task.promise
+      })
+      return { promise, abort: () => { aborted = true; task?.abort() } }
+    },
+    saveDownload: (path, name) => load().then((m) => m.saveDownload(path, name)),
+    previewImage: (opts) => void load().then((m) => m.previewImage(opts)),
+  }
 }

@@ -7,6 +7,7 @@
 // The shell is mounted into document.body (so teleported Vant popups can be found there), the
 // page stack holds exactly the page asked for, and the address is left alone unless `mirror` is set.
 import { defineComponent, h, nextTick, type Component } from 'vue'
+import { vi } from 'vitest'
 import { flushPromises, mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils'
 import Shell from './Shell.vue'
 import { getCurrentPages, resetRouterForTests, setPageResolverForTests, topPage, type PageRecord, type PageResolver } from './router'
@@ -70,8 +71,14 @@ export async function mountPage(route: string, query = '', opts: MountPageOption
     attachTo: document.body,
   })
   mounted.push(wrapper)
-  // the first lazy load of a page module can take many turns of the event loop
-  for (let i = 0; i < 200 && getCurrentPages().at(-1)?.route !== route; i++) await flush()
+  // the first lazy load of a page module can take many turns of the event loop, and real time on a busy machine
+  // (under fake timers only turns of the loop can pass)
+  const real = !vi.isFakeTimers()
+  const until = Date.now() + 15_000
+  for (let i = 0; getCurrentPages().at(-1)?.route !== route && (real ? Date.now() < until : i < 200); i++) {
+    await flush()
+    if (real && getCurrentPages().at(-1)?.route !== route) await new Promise((r) => setTimeout(r, 5))
+  }
   await flush()
   const page = getCurrentPages().at(-1)
   if (!page || page.route !== route) throw new Error(`mountPage: page "${route}" did not open (is it in the route table and built?)`)

@@ -7,7 +7,8 @@ import { logger } from '@/kit/log'
 const log = logger('utils/navigateByLink')
 
 // Fixed pages an "other" link may name by its title.
-const NAMED: Record<string, { url: string; tab?: boolean }> = {
+// (a Map: a title such as "constructor" finds nothing here and falls through to the web address)
+const NAMED = new Map<string, { url: string; tab?: boolean }>(Object.entries({
   首页: { url: '/pages/tabbar/home/index', tab: true },
   购物车: { url: '/pages/tabbar/cart/cartList', tab: true },
   个人中心: { url: '/pages/tabbar/user/my', tab: true },
@@ -21,13 +22,18 @@ const NAMED: Record<string, { url: string; tab?: boolean }> = {
   砍价: { url: '/pages/promotion/bargain/list' },
   积分商城: { url: '/pages/promotion/point/pointList' },
   店铺列表: { url: '/pages/product/shopList' },
-}
+}))
 
 // Values go into the address as the server gave them; a missing one reads as empty.
 const val = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 function pairs(query: [string, unknown][]): string {
   return query.map(([k, v]) => `${k}=${val(v)}`).join('&')
+}
+
+// Goods ids go into the goods route encoded, as every caller writes them; the goods page decodes once.
+function goodsAddress(id: unknown, goodsId: unknown): string {
+  return `/pages/product/goods?id=${encodeURIComponent(val(id))}&goodsId=${encodeURIComponent(val(goodsId))}`
 }
 
 function address(route: string, query: [string, unknown][] = []): string {
@@ -78,7 +84,7 @@ export function navigateByLink(item: DecorationItem | null | undefined): void {
 
   switch (link.___type ?? item.type) {
     case 'goods':
-      return open(address('pages/product/goods', [['id', link.id], ['goodsId', link.goodsId]]))
+      return open(goodsAddress(link.id, link.goodsId))
     case 'category':
       if (link.id !== undefined && link.id !== null && link.id !== '') {
         return open(address('pages/navigation/search/searchPage', [['category', link.id]]))
@@ -87,7 +93,7 @@ export function navigateByLink(item: DecorationItem | null | undefined): void {
     case 'shops':
       return open(address('pages/product/shopPage', [['id', link.id]]))
     case 'marketing':
-      return open(address('pages/product/goods', [['id', link.skuId], ['goodsId', link.goodsId]]))
+      return open(goodsAddress(link.skuId, link.goodsId))
     case 'pages': {
       if (!link.___path) return
       const url = namedPage(link.___path, [['id', link.id], ['title', link.title]])
@@ -96,7 +102,7 @@ export function navigateByLink(item: DecorationItem | null | undefined): void {
     }
     case 'other': {
       const title = link.title ?? item.title
-      const named = typeof title === 'string' ? NAMED[title] : undefined
+      const named = typeof title === 'string' ? NAMED.get(title) : undefined
       if (named) return open(named.url, named.tab)
       return openWeb(link.url ?? item.link, link.mode === 'inside')
     }

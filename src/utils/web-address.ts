@@ -1,6 +1,6 @@
 // The addresses the app's web views open, and who may receive the member's token.
 import { decodeQueryValue } from './query'
-import { isWebUrl } from './path'
+import { isWebUrl, webUrl } from './path'
 
 /** Adds "name=value" pairs (values encoded) after the address's query, or starts one. */
 export function appendQuery(url: string, pairs: [string, unknown][]): string {
@@ -36,12 +36,12 @@ export function generalWebViewAddress(query: Record<string, string>, imWebSrc: s
   if (query.IM !== undefined) {
     const id = decodeQueryValue(query.IM)
     const url = id !== '0' ? appendQuery(imWebSrc, [['id', id]]) : imWebSrc
-    return isWebUrl(url) ? url : ''
+    return webUrl(url) ?? ''
   }
   const src = query.src ?? ''
   const whole = query.advNum !== undefined ? `${src}&advNum=${query.advNum}` : src
-  const url = decodeQueryValue(whole)
-  return isWebUrl(url) ? url : ''
+  // the web view draws the address the text parses to, never the text as written
+  return webUrl(decodeQueryValue(whole)) ?? ''
 }
 
 /** The serial-number pair the member container adds to a credit step's address. */
@@ -55,8 +55,8 @@ export function creditStepPairs(orderInfo: unknown): [string, unknown][] {
 
 /** Member container with `src`: the credit step's address, or '' for one a web view may not open. */
 export function creditStepAddress(query: Record<string, string>): string {
-  const src = decodeQueryValue(query.src)
-  if (!isWebUrl(src)) return ''
+  const src = webUrl(decodeQueryValue(query.src))
+  if (!src) return ''
   let info: unknown = null
   if (query.orderInfo !== undefined) {
     try {
@@ -71,5 +71,5 @@ export function creditStepAddress(query: Record<string, string>): string {
 /** The credit-site page with the member's token; '' unless the server's address may receive it. */
 export function withAccessToken(src: unknown, token: string): string {
   if (!isSecureWebUrl(src) || !token) return ''
-  return appendQuery(src.trim(), [['accessToken', token]])
+  return appendQuery(webUrl(src)!, [['accessToken', token]])
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/kit/feedback', () => import('../login/feedback-fake'))
 
-import { getCurrentPages } from '@/kit/router'
-import { resetKit } from '@/kit/testing'
+import { getCurrentPages, navigateTo } from '@/kit/router'
+import { firePageHook, resetKit } from '@/kit/testing'
 import { setLogSink } from '@/kit/log'
 import { setNativeHost } from '@/kit/native'
 import { setAdapterForTests } from '@/utils/request'
@@ -142,6 +142,20 @@ describe('after-sale application', () => {
 })
 
 describe('after-sale follow-up', () => {
+  it('"完成" on the success page goes back to the list it started from; "查看记录" opens a fresh one', async () => {
+    await open(`${AS}afterSales`)
+    await navigateTo({ url: `/${AS}applySuccess` })
+    await flush()
+    expect(routes()).toEqual([`${AS}afterSales`, `${AS}applySuccess`])
+    await firePageHook('navButtonTap', { index: 0, text: '完成' })
+    await flush()
+    expect(routes()).toEqual([`${AS}afterSales`])
+    await navigateTo({ url: `/${AS}applySuccess` })
+    await flush()
+    await click($$('.ok__btns .van-button')[0])
+    expect(routes()).toEqual([`${AS}afterSales`, `${AS}afterSales`])
+  })
+
   it('keeps the ship-back form open with the server\'s message until the shipment is taken', async () => {
     const rec = await fileApplication()
     await sb.control('/after-sale/audit', { sn: rec.sn, pass: true })

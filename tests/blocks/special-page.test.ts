@@ -54,8 +54,8 @@ describe('topic page loading', () => {
     expect(Object.keys(req.query)).toEqual(['id', 'pageType', 'pageClientType'])
     expect((await until(wrapper, '.tpl-goods')).exists()).toBe(true)
     expect(wrapper.find('.special__search .van-icon-scan').exists()).toBe(true)
-    // no bottom paging on a topic page: the goods tab row does not stick below a top bar
-    expect(wrapper.find('.tpl-goods__tabs').attributes('style')).toContain('top: 0px')
+    // the goods tab row sticks below the page's own search bar, not below the home tab's top bar
+    expect(wrapper.find('.tpl-goods__tabs').attributes('style')).toContain('top: var(--goods-tabs-top, 0px)')
   })
 
   it('without a name the title is empty', async () => {

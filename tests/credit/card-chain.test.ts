@@ -81,7 +81,7 @@ async function openCashier(over: Partial<CardCashier['detail']> = {}, member = M
 }
 
 const control = (answer: 'approved' | 'pending' | 'refused', pendingQueries = 0) =>
-  sb.control('/db', { path: 'creditUseControl', value: { answer, pendingQueries } })
+  sb.control('/credit-use', { answer, pendingQueries })
 const resultQueries = async () => (await requests(sb, RESULT)).filter((r) => r.method === 'GET')
 const tick = async (ms: number) => {
   await vi.advanceTimersByTimeAsync(ms)

@@ -25,6 +25,7 @@ let sb: Sb
 let log: string[]
 beforeAll(async () => {
   await import('@/pages/tabbar/home/template/tpl_corvanecard.vue')
+  await import('@/components/credit/premium-match.vue')
 })
 beforeEach(() => {
   sb = startSandbox()
@@ -229,7 +230,11 @@ describe('channel matching', () => {
   const channelCalls = () => requests(sb, '/api/app/loan/channel/list')
   async function dual() {
     const m = await openBlock({ frozenInDays: 5 }, MEMBERS.frozen)
-    const apply = () => m.block.findAll('.corvane__half-btn')[1].trigger('click')
+    // the matching loads on the first tap
+    const apply = async () => {
+      await m.block.findAll('.corvane__half-btn')[1].trigger('click')
+      for (let i = 0; i < 4; i++) await flush()
+    }
     return { ...m, apply }
   }
   const tick = async (ms: number) => {

@@ -47,7 +47,8 @@ const route = () => getCurrentPages().at(-1)?.route
 
 describe('web view addresses', () => {
   it.each([
-    ['an encoded address with ampersands and blanks is drawn decoded', { src: encodeURIComponent('https://m.pellora.example/a b?x=1&y=2') }, 'https://m.pellora.example/a b?x=1&y=2'],
+    ['an encoded address with ampersands and blanks is drawn decoded, as it parses', { src: encodeURIComponent('https://m.pellora.example/a b?x=1&y=2') }, 'https://m.pellora.example/a%20b?x=1&y=2'],
+    ['a look-alike address is drawn as the address it parses to', { src: encodeURIComponent('https:evil.example\\x') }, 'https://evil.example/x'],
     ['advNum is added before the whole is decoded', { src: encodeURIComponent('https://m.pellora.example/ad?x=1'), advNum: '7' }, 'https://m.pellora.example/ad?x=1&advNum=7'],
     ['a script address is not drawn', { src: encodeURIComponent('javascript:alert(1)') }, ''],
     ['a bare path is not drawn', { src: encodeURIComponent('/pages/tabbar/home/index') }, ''],

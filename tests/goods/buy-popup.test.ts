@@ -165,6 +165,18 @@ describe('buy popup', () => {
     expect(p.events.favorite).toEqual([])
   })
 
+  it.each([
+    ['a seckill price', { promotionPrice: 59 }, {}, '', '￥59.00￥79.00'],
+    ['group goods bought alone', { promotionPrice: 59 }, { isGroup: true }, '', '￥79.00'],
+    ['group goods bought in a group', { promotionPrice: 59 }, { isGroup: true }, 'PINTUAN', '￥59.00￥79.00'],
+    ['a points price', { promotionPrice: 0 }, { pointDetail: { points: 1200 } }, '', '1200积分￥79.00'],
+  ])('price area: %s', async (_n, skuExtra, extra, buyType, shownPrice) => {
+    const p = await openPopup({ goodsDetail: sku('s1', skuExtra), ...extra })
+    p.popup.buyType = buyType
+    await p.flush()
+    expect(p.q('buy-price')!.textContent!.replace(/\s+/g, '')).toBe(shownPrice)
+  })
+
   it('buy() from a bargain page sends its id beside the other fields', async () => {
     const p = await openPopup({ buyMask: false })
     await p.popup.buy({ skuId: 's1', id: 'kj-1', num: 1, cartType: 'KANJIA' })

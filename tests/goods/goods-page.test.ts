@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished,
 vi.mock('@/kit/feedback', () => import('../login/feedback-fake'))
 import { flush, resetKit } from '@/kit/testing'
 import { setLogSink } from '@/kit/log'
-import { getCurrentPages } from '@/kit/router'
+import { getCurrentPages, navigateBack, navigateTo } from '@/kit/router'
 import { appStore } from '@/store'
 import { anchorsFrom, tabAt } from '@/components/goods/anchors'
 import { scenePieces } from '@/components/goods/useGoodsPage'
@@ -48,6 +48,13 @@ describe('goods page', () => {
     expect($$('[data-test=goods-recommend] [data-test=goods-tile]').length).toBeGreaterThan(0)
   })
 
+  it('prices wholesale goods from the last tier to the first, here and in the buy popup', async () => {
+    await openGoods('良品铺子 牛肉干')
+    expect(text('[data-test=goods-price]').replace(/\s+/g, ' ')).toBe('¥39.90 ~ ¥49.90')
+    await click('[data-test=bar-buy]')
+    expect(text('[data-test=buy-price]').replace(/\s+/g, '')).toBe('￥49.901袋￥45.9010袋￥39.9050袋')
+  })
+
   it('hides the spec and address rows and the bar favourite of virtual goods, keeping the card favourite', async () => {
     await openGoods('京东E卡')
     expect($('[data-test=row-chosen]')).toBeNull()
@@ -71,6 +78,33 @@ describe('goods page', () => {
     expect(text('[data-test=goods-card]')).toContain(sb.ctx.db.skus[third].goodsName)
     expect(text('[data-test=goods-card]')).not.toContain('迟到的旧答案')
     expect(first).not.toBe(third)
+  })
+
+  it('loads the sku again on every show, with a fresh buy popup', async () => {
+    await openGoods('Apple iPhone 16 128GB')
+    await click('[data-test=bar-buy]')
+    await click($$('[data-test=spec-chip]').find((c) => c.textContent === '256GB')!)
+    await navigateTo({ url: '/pages/mine/address/add' })
+    await navigateBack()
+    await settle()
+    expect((await sent(sb, '/goods/goods/sku/*')).length).toBe(3)
+    // the popup starts over on the sku of the query
+    expect($('[data-test=buy-popup]')).toBeNull()
+    await click('[data-test=bar-buy]')
+    expect($$('[data-test=spec-chip]').filter((c) => c.classList.contains('on')).map((c) => c.textContent)).toEqual(['群青色', '128GB'])
+  })
+
+  it('the menu opens what its entries name; "购物车" names no page, so the goods page stays', async () => {
+    const lines: string[] = []
+    setLogSink((_l, _s, args) => lines.push(args.join(' ')))
+    onTestFinished(() => setLogSink(null))
+    await openGoods('Apple iPhone 16 128GB')
+    await click('[data-test=goods-menu]')
+    expect($$('[data-test=popover-item]').map((i) => i.textContent!.trim())).toEqual(['首页', '购物车', '搜索', '个人中心'])
+    await click($$('[data-test=popover-item]')[1])
+    await vi.waitFor(() => expect(lines.some((l) => l.includes('/pages/tabbar/cart/cartList'))).toBe(true))
+    expect(top().route).toBe('pages/product/goods')
+    expect($('[data-test=popover-mask]')!.style.display).toBe('none')
   })
 
   it('goes back after 500 ms when the sku cannot be loaded; alone on the stack it goes to the home tab', async () => {

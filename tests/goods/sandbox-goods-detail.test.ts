@@ -59,8 +59,11 @@ describe('goods detail', () => {
   })
 
   it('carries the wholesale tiers, the virtual goods and group buys with open groups', async () => {
-    const nuts = goodsNamed('三只松鼠 每日坚果')
-    expect((await call('GET', `/goods/goods/sku/${nuts.id}/${nuts.skuIds[0]}`)).body.result.wholesaleList).toHaveLength(3)
+    const jerky = goodsNamed('良品铺子 牛肉干')
+    const tiers = (await call('GET', `/goods/goods/sku/${jerky.id}/${jerky.skuIds[0]}`)).body.result
+    expect(tiers.wholesaleList).toHaveLength(3)
+    expect(tiers.data.salesModel).toBe('WHOLESALE')
+    expect(tiers.promotionMap).toEqual({})
     const card = goodsNamed('京东E卡')
     expect(skuById(sb.ctx.db, card.skuIds[0])!.goodsType).toBe('VIRTUAL_GOODS')
     const buds = goodsNamed('Redmi Buds 6')

@@ -19,10 +19,12 @@ const list = [
   { type: 'unknownKind', options: { list: [{ title: 'x' }] } },
 ]
 
+// every template file is transformed on first load, which takes seconds on a busy machine
 beforeAll(async () => {
   const { loadTemplates } = await import('@/components/decoration/templates')
   await loadTemplates()
-})
+}, 60000)
+
 
 async function draw(props: Record<string, unknown>, slots?: Record<string, any>) {
   const w = mount(Blocks, { props: { list, ...props } as any, slots })

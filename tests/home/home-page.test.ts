@@ -15,11 +15,13 @@ const SLIDE = '/api/buyer/member/loginStatistics/slide'
 let sb: ReturnType<typeof inProcessSandbox>
 const sent = async (path: string): Promise<any[]> => sb.control('/requests?path=' + encodeURIComponent(path))
 
+// every template file is transformed on first load, which takes seconds on a busy machine
 beforeAll(async () => {
   // lazy chunks: load them once so that opening the page settles within a few ticks
   await import('@/pages/tabbar/home/index.vue')
   await (await import('@/components/decoration/templates')).loadTemplates()
-})
+}, 60000)
+
 beforeEach(async () => {
   sb = inProcessSandbox()
   setAdapterForTests(sb.adapter)

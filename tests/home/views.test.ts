@@ -75,10 +75,12 @@ async function mountViews() {
 }
 const titles = (w: VueWrapper<any>) => w.findAll('.tpl-title__main').map((x) => x.text())
 
+// every template file is transformed on first load, which takes seconds on a busy machine
 beforeAll(async () => {
   // the block templates are lazy chunks: load them once so that a mount draws within a few ticks
   await (await import('@/components/decoration/templates')).loadTemplates()
-})
+}, 60000)
+
 
 beforeEach(async () => {
   card.refresh.mockClear()

@@ -9,6 +9,7 @@ import { toastTitles } from '../login/feedback-fake'
 import { $, $$, click, flush, freshSandbox, open, sent, signIn, stub, type, type TestSandbox } from '../member/harness'
 import { fakeMediaHost, png } from '../media/fake-media'
 import { getReceipt } from '@/api/receipt'
+import { setAdapterForTests } from '@/utils/request'
 
 const routes = () => getCurrentPages().map((p) => p.route)
 const top = () => getCurrentPages().at(-1)!
@@ -164,10 +165,17 @@ describe('evaluations', () => {
     expect(previews).toEqual([{ urls: ['/r1.png', '/r2.png'], current: 1, longPressActions: { itemList: ['保存图片'] } }])
   })
 
-  it('lists the own evaluations under the third tab, and orders never stand there', async () => {
+  it('lists the own evaluations under the third tab, and a late answer of the first tab never stands there', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => { release = r })
+    setAdapterForTests(async (cfg) => {
+      if (String(cfg.url).includes('/order/order?')) await held
+      return sb.adapter(cfg)
+    })
     await open('pages/order/evaluate/myEvaluate')
-    await flush()
     $$('.van-tab')[2].click()
+    await flush()
+    release()
     await flush(); await flush()
     expect($$('.me__grade').length).toBeGreaterThan(0)
     expect(body()).toContain('评论内容：')

@@ -6,6 +6,7 @@ import { setNativeHost } from '@/kit/native'
 import { freshSandbox, signIn, sent, open, click, flush, $, $$, stub, type TestSandbox } from '../member/harness'
 import { modals, resetDialogs, toastTitles } from './feedback-fake'
 import { DEMO_MEMBER_ID } from '../../sandbox/fixtures/orders'
+import { logLines } from '../log-lines'
 
 const PAGES = {
   'pages/order/myOrder': stub('orders'),
@@ -25,6 +26,8 @@ afterEach(() => {
 
 const unpaidOrder = () => sb.ctx.db.orders.find((o: any) => o.memberId === DEMO_MEMBER_ID && o.orderStatus === 'UNPAID').sn as string
 const openCashier = (query: string) => open('pages/cart/payment/payOrder', query, PAGES)
+/** A detail answer for numbers the sandbox does not hold, so the page stays however slow the run. */
+const someDetail = () => sb.control('/force', { path: '/api/buyer/payment/cashier/tradeDetail', body: { success: true, code: 200, result: { price: 1, support: [] } } })
 const route = () => getCurrentPages().at(-1)?.route
 
 describe('what the cashier pays', () => {
@@ -33,6 +36,7 @@ describe('what the cashier pays', () => {
     ['a trade', 'trade_sn=T%201', 'T 1', 'TRADE'],
     ['an order', 'order_sn=O1', 'O1', 'ORDER'],
   ])('%s', async (_n, query, sn, orderType) => {
+    await someDetail()
     await openCashier(query)
     const [req] = await sent(sb, '/payment/cashier/tradeDetail')
     expect(req.query).toMatchObject({ sn, orderType, clientType: 'APP' })
@@ -103,6 +107,10 @@ describe('paying', () => {
     await click('[data-test=method-ALIPAY]')
     await click('[data-test=pay]')
     expect(modals).toEqual([{ content: '若已支付，请勿重复支付；若未支付，请重新支付。', showCancel: false }])
+    // the order string handed to the sheet is in no log line
+    const orderInfo = String(requestPayment.mock.calls[0][0].orderInfo)
+    expect(orderInfo).toContain('out_trade_no')
+    expect(logLines().some((l) => l.text.includes('out_trade_no') || l.text.includes(orderInfo.slice(0, 40)))).toBe(false)
     expect(($('[data-test=pay]') as HTMLButtonElement).disabled).toBe(false)
     expect(route()).toBe('pages/cart/payment/payOrder')
   })
@@ -140,6 +148,7 @@ describe('the back key', () => {
     ['after a checkout: the order list', 'trade_sn=T1', 'pages/order/myOrder'],
     ['after a recharge: the mine tab', 'recharge_sn=Y1', 'pages/tabbar/user/my'],
   ])('%s', async (_n, query, to) => {
+    await someDetail()
     await openCashier(query)
     const kept = await firePageHook('backPress', { from: 'backbutton' })
     expect(kept).toEqual([true])

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { inProcessSandbox } from '../foundation/sandbox-transport'
 import { freshSandbox, signIn } from '../member/harness'
 import * as api from '@/api/promotion'
+import * as store from '@/api/store'
+import * as review from '@/api/review'
 import { storage } from '@/utils/storage'
 
 describe('sandbox promotions', () => {
@@ -51,5 +53,42 @@ describe('sandbox bargains', () => {
     expect(after).toMatchObject({ pass: true, surplusPrice: goods.purchasePrice, help: false })
     const logs = (await api.getKanjiaLogs({ pageNumber: 1, pageSize: 20, kanJiaActivityId: mine.id! })).data!.result.records
     expect(logs).toHaveLength(2)
+  })
+})
+
+describe('ids in request paths', () => {
+  it.each([
+    ['bargain goods', () => api.getKanjiaGoodsDetail('kj/../1'), '/promotion/kanjiaGoods/kj%2F..%2F1'],
+    ['help', () => api.helpKanjia('a?b=1'), '/promotion/kanjiaGoods/help/a%3Fb%3D1'],
+    ['points goods', () => api.getPointsGoodsDetail('p#1'), '/promotion/pointsGoods/p%231'],
+    ['licence', () => store.getStoreLicence('s/1'), '/store/store/get/licencePhoto/s%2F1'],
+    ['labels', () => store.getStoreLabels('s/1'), '/store/store/label/get/s%2F1'],
+    ['counts', () => review.getEvaluationNumber('g/1'), '/member/evaluation/g%2F1/evaluationNumber'],
+  ])('%s: the id is one encoded segment', async (_n, call, path) => {
+    const sb = freshSandbox()
+    await signIn(sb)
+    await call()
+    const got = (await sb.control('/requests')) as { path: string }[]
+    expect(got.map((r) => r.path)).toContain('/api/buyer' + path)
+  })
+})
+
+describe('sandbox group shares', () => {
+  it('a paid order that joined a group shows its member; a group opened at checkout has a share of its own', async () => {
+    const sb = inProcessSandbox()
+    const db = sb.ctx.db
+    const [sn, share] = Object.entries(db.pintuanShares as Record<string, any>).find(([, s]) => s.members[0].memberId.startsWith('15'))!
+    const before = (await sb.buyerGet('promotion/pintuan/share', { parentOrderSn: sn, skuId: share.skuId })).result
+    const base = db.orders[0]
+    db.orders.push({ ...base, sn: 'O-JOIN-1', memberId: '1376493202195415041', orderStatus: 'PAID', payStatus: 'PAID', orderPromotionType: 'PINTUAN', parentOrderSn: sn })
+    const after = (await sb.buyerGet('promotion/pintuan/share', { parentOrderSn: sn, skuId: share.skuId })).result
+    expect(after.pintuanMemberVOS.map((m: any) => m.memberId)).toEqual([...before.pintuanMemberVOS.map((m: any) => m.memberId), '1376493202195415041'])
+    expect(after.pintuanMemberVOS[0].toBeGroupedNum).toBe(Math.max(0, before.pintuanMemberVOS[0].toBeGroupedNum - 1))
+
+    const rule: any = Object.values(db.pintuan)[0]
+    db.orders.push({ ...base, sn: 'O-OPEN-1', memberId: '1376493202195415042', orderStatus: 'UNDELIVERED', payStatus: 'PAID', orderPromotionType: 'PINTUAN', parentOrderSn: '', orderItems: [{ ...base.orderItems[0], skuId: rule.skuId }] })
+    const opened = (await sb.buyerGet('promotion/pintuan/share', { parentOrderSn: 'O-OPEN-1', skuId: rule.skuId })).result
+    expect(opened.pintuanMemberVOS).toEqual([expect.objectContaining({ memberId: '1376493202195415042', orderSn: '', toBeGroupedNum: rule.requiredNum - 1 })])
+    expect((await sb.buyerGet('promotion/pintuan/share', { parentOrderSn: 'O-NONE', skuId: rule.skuId })).success).toBe(false)
   })
 })

@@ -69,6 +69,14 @@ describe('search history', () => {
     await click('[data-test="clear-history"]')
     expect(exists('[data-test="history-word"]')).toBe(false)
     expect(localStorage.getItem('OldKeys')).toBeNull()
+    // with nothing left to clear the button goes too
+    expect(exists('[data-test="clear-history"]')).toBe(false)
+  })
+
+  it('offers no clearing when there is no history', async () => {
+    await open(PAGE)
+    expect(exists('[data-test="hot-word"]')).toBe(true)
+    expect(exists('[data-test="clear-history"]')).toBe(false)
   })
 })
 

@@ -23,7 +23,11 @@ export function useAddressList() {
   async function load(opts: { empty?: boolean } = {}): Promise<void> {
     const mine = ++seq
     const before = list.value
-    if (opts.empty) list.value = []
+    if (opts.empty) {
+      list.value = []
+      // no empty state while the new answer is on its way
+      loaded.value = false
+    }
     showLoading({ title: '' })
     try {
       const res = await getAddressList(1, 1000)

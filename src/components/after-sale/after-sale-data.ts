@@ -1,3 +1,4 @@
+import { textTable } from '@/utils/text-table'
 import type { Order, OrderItem } from '@/api/order'
 import type { AfterSale, DisplayItem } from '@/api/after-sale'
 import { storage } from '@/utils/storage'
@@ -6,21 +7,21 @@ import { storage } from '@/utils/storage'
 export const AFTER_SALE_CHANGED = 'afterSaleChanged'
 
 /** The status line of a record in the lists ("退货处理-" + label); no line for an order cancel. */
-export const serviceTypeLine: Record<string, string> = {
+export const serviceTypeLine: Record<string, string> = textTable({
   RETURN_GOODS: '退货处理-',
   RETURN_MONEY: '退款-',
   EXCHANGE_GOODS: '换货-',
   SUPPLY_AGAIN_GOODS: '补发商品-',
   CANCEL: '取消订单-',
-}
+})
 
 /** "服务类型:" of the detail. */
-export const serviceTypeLabel: Record<string, string> = {
+export const serviceTypeLabel: Record<string, string> = textTable({
   CANCEL: '取消',
   RETURN_GOODS: '退货',
   EXCHANGE_GOODS: '换货',
   RETURN_MONEY: '退款',
-}
+})
 
 /** The form's `value` query: type and title. */
 export function applyType(value: unknown): { serviceType: 'RETURN_GOODS' | 'EXCHANGE_GOODS' | 'RETURN_MONEY'; title: string } {

@@ -5,9 +5,10 @@ import { reactive } from 'vue'
 import { navigateTo } from '@/kit/router'
 import { hideLoading, showLoading, showModal, showToast } from '@/kit/feedback'
 import {
-  applyCreditUse, checkCreditProfile, getBankInfoByMobile, getCreditUseResult, getH5LoginInfo, getRepaymentPlan,
+  applyCreditUse, checkCreditProfile, getBankInfoByMobile, getCreditUseResult, getRepaymentPlan,
   notifyCreditPayout, verifyTradeCash, type CreditInfo, type RepaymentPlan,
-} from '@/api/credit'
+} from '@/api/card-pay'
+import { getH5LoginInfo } from '@/api/credit'
 import { sendSmsCode } from '@/api/open'
 import { throttle } from '@/utils/format'
 import { logger } from '@/kit/log'

@@ -1,21 +1,17 @@
-// State and work of one credit block: the quota load, the card button, the raise notice and
-// the partner channel matching. Two blocks (home, wallet tab) each hold their own.
+// State and work of one credit block: the quota load, the card button and the raise notice.
+// Two blocks (home, wallet tab) each hold their own.
 import { computed, onBeforeUnmount, ref } from 'vue'
 import { navigateTo } from '@/kit/router'
 import { showToast } from '@/kit/feedback'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
-import { checkLoanUser, getLoanChannels, getQuota, getQuotaBillDate, getQuotaOrderState, getQuotaStatus, type LoanChannel } from '@/api/credit'
+import { getQuota, getQuotaBillDate, getQuotaOrderState, getQuotaStatus } from '@/api/credit'
 import { getLoanWhiteStatus } from '@/utils/walletTab'
-import { storage } from '@/utils/storage'
 import { TOP_AMOUNT, freezePassed as freezeOver, isOverdue, raiseIsNew, searchBound } from './quota-rules'
 import { logger } from '@/kit/log'
 
 const log = logger('components/credit/useCreditBlock')
 
 export const RAISE_KEY = 'increaseQuotaBTime'
-export const MATCH_POLL_MS = 3000
-export const MATCH_TICK_MS = 1000
-export const MATCH_TICKS = 3
 
 const ok = (res: { data?: any } | undefined) => res?.data?.code === 200
 
@@ -31,12 +27,6 @@ export function useCreditBlock() {
   const overdue = ref(false)
   const raisePending = ref(false)
   const raiseAmount = ref<number | string>(0)
-  const matching = ref(false)
-  const ticks = ref(0)
-  const channels = ref<LoanChannel[]>([])
-  let ticker: ReturnType<typeof setInterval> | null = null
-  let poll: ReturnType<typeof setInterval> | null = null
-  let run = 0
   let cardBusy = false
   let alive = true
 
@@ -117,69 +107,14 @@ export function useCreditBlock() {
     }
   }
 
-  function stopMatching(): void {
-    if (ticker) clearInterval(ticker)
-    if (poll) clearInterval(poll)
-    ticker = null
-    poll = null
-  }
-
-  // a late answer still becomes the kept list: the next run's decision may use it
-  async function askChannels(mobile: string) {
-    try {
-      const res = await getLoanChannels(mobile)
-      if (!alive) return
-      if (ok(res) && res.data.data) {
-        channels.value = Array.isArray(res.data.data.channelList) ? res.data.data.channelList : []
-        log.info('获取到渠道列表:', channels.value.length)
-      }
-    } catch (e) {
-      log.warn('查询渠道列表失败:', (e as Error)?.message ?? e)
-    }
-  }
-
-  async function applyPremium(): Promise<void> {
-    const mine = ++run
-    matching.value = true
-    ticks.value = 0
-    stopMatching()
-    const member = storage.getUserInfo()
-    const mobile = member && typeof member === 'object' ? String(member.mobile ?? '') : ''
-    if (!mobile) {
-      showToast({ title: '用户信息获取失败', icon: 'none', duration: 2000 })
-      matching.value = false
-      return
-    }
-    try {
-      await checkLoanUser(mobile)
-      if (mine !== run || !alive) return
-      log.info('撞库接口调用成功')
-      poll = setInterval(() => void askChannels(mobile), MATCH_POLL_MS)
-      void askChannels(mobile)
-    } catch (e) {
-      if (mine !== run || !alive) return
-      log.warn('撞库接口调用失败:', (e as Error)?.message ?? e)
-    }
-    ticker = setInterval(() => {
-      ticks.value++
-      if (ticks.value < MATCH_TICKS) return
-      stopMatching()
-      matching.value = false
-      if (channels.value.length > 0) void navigateTo({ url: '/pages/product/exquisite/exquisite' }).catch(() => {})
-      else showToast({ title: '暂无渠道列表', icon: 'none', duration: 2000 })
-    }, MATCH_TICK_MS)
-  }
-
   onBeforeUnmount(() => {
     log.info('组件即将被销毁')
     alive = false
-    run++
-    stopMatching()
   })
 
   return {
     loading, underReview, quota, freezeDate, freezePassed, available, dueDate, due, overdue,
-    raisePending, raiseAmount, matching, ticks, channels, hasQuota, amountText, dual,
-    loadCredit, refresh, activateCard, goShopping, applyPremium,
+    raisePending, raiseAmount, hasQuota, amountText, dual,
+    loadCredit, refresh, activateCard, goShopping,
   }
 }

@@ -1,7 +1,8 @@
+import { textTable } from '@/utils/text-table'
 import type { Component } from 'vue'
 
 // Block type → template file. A file that is not there yet draws nothing instead of breaking the build.
-const FILES: Record<string, string> = {
+const FILES: Record<string, string> = textTable({
   search: 'tpl_search',
   carousel: 'tpl_banner',
   title: 'tpl_title',
@@ -21,7 +22,7 @@ const FILES: Record<string, string> = {
   notice: 'tpl_notice',
   promotionDetail: 'tpl_promotions_detail',
   corvanecard: 'tpl_corvanecard',
-}
+})
 
 let byFile: Record<string, Component> | null = null
 let loading: Promise<void> | null = null

@@ -1,14 +1,15 @@
+import { textTable } from '@/utils/text-table'
 import type { EvaluationForm } from '@/api/evaluation'
 import type { OrderItem } from '@/api/order'
 
-export const gradeLabel: Record<string, string> = { GOOD: '好评', MODERATE: '中评', WORSE: '差评' }
+export const gradeLabel: Record<string, string> = textTable({ GOOD: '好评', MODERATE: '中评', WORSE: '差评' })
 
-export const commentSentence: Record<string, string> = {
+export const commentSentence: Record<string, string> = textTable({
   NEW: '新订单，不能进行评论',
   UNFINISHED: '未完成评论',
   WAIT_CHASE: '待追评的评论信息',
   FINISHED: '已经完成评论',
-}
+})
 
 export const splitPictures = (v: unknown): string[] => String(v ?? '').split(',').map((s) => s.trim()).filter(Boolean)
 

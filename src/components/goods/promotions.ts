@@ -1,3 +1,4 @@
+import { textTable } from '@/utils/text-table'
 import { PROMOTION_KINDS, promotionKindOf, type Coupon, type GoodsPromotion, type GoodsSku, type PromotionMap } from '@/api/goods'
 
 // How the goods page reads a sku's running promotions: the one-line summary, the detail
@@ -17,13 +18,13 @@ export function stampKinds(map: PromotionMap | null | undefined): Stamped[] {
 
 export interface SummaryLine { key: string; tag: string; text: string }
 
-const SUMMARY_TEXT: Record<string, (v: Stamped) => string> = {
+const SUMMARY_TEXT: Record<string, (v: Stamped) => string> = textTable({
   POINTS_GOODS: (v) => String(v.promotionName ?? ''),
   KANJIA: () => '',
   FULL_DISCOUNT: (v) => `满${v.fullMoney ?? ''}元，立享优惠`,
   SECKILL: (v) => String(v.promotionName ?? ''),
   PINTUAN: (v) => String(v.promotionName ?? ''),
-}
+})
 
 /**
  * The summary lines in the order of the kinds table, the coupon tag right after the bargain

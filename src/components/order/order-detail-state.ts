@@ -1,7 +1,8 @@
+import { textTable } from '@/utils/text-table'
 import type { AllowOperation, OrderDetail } from '@/api/order'
 
 /** Heading and line of the detail's status block. */
-export const orderDetailStatus: Record<string, { title: string; line?: string }> = {
+export const orderDetailStatus: Record<string, { title: string; line?: string }> = textTable({
   UNPAID: { title: '待付款', line: '商品暂未付款' },
   PAID: { title: '已付款', line: '买家已付款' },
   UNDELIVERED: { title: '待发货', line: '商品等待发货中' },
@@ -11,7 +12,7 @@ export const orderDetailStatus: Record<string, { title: string; line?: string }>
   TAKE: { title: '待核验' },
   RECHARGE: { title: '充值中' },
   RECHARGE_FAILED: { title: '充值失败' },
-}
+})
 
 export interface DetailActions {
   /** service block entries */

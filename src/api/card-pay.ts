@@ -1,0 +1,27 @@
+// The card payment's credit checks at the cashier (kept apart from the quota block's requests,
+// which the home tab loads).
+import { http } from '@/utils/request'
+import { seg } from '@/utils/path'
+
+export interface CreditInfo {
+  balanceAmount?: number
+  number?: string
+  /** the service's own spelling */
+  addres?: string
+}
+
+export interface RepaymentPlan {
+  period?: number
+  repaymentPlanList?: { periodName: string; repayDate: string; interestAmount: number | string; principalAmount: number | string }[]
+}
+
+export const checkCreditProfile = () => http.request({ url: '/passport/member/h5/profile/check', method: 'GET' })
+export const getBankInfoByMobile = () => http.request({ url: '/passport/member/h5/bankIfoByMobile', method: 'GET' })
+export const applyCreditUse = (applyMoney: number, sn: string) =>
+  http.request({ url: '/quot/audit', method: 'POST', data: { applyMoney, sn } })
+export const getCreditUseResult = (applyMoney: number) => http.request({ url: '/quot/audit', method: 'GET', params: { applyMoney } })
+export const getRepaymentPlan = (price: number) => http.request({ url: `/passport/member/full/gateway/trial/${seg(price)}`, method: 'GET' })
+export const notifyCreditPayout = (price: number) =>
+  http.request({ url: `/passport/member/h5/full/gateway/payout/notify/traderNo/${seg(price)}`, method: 'GET' })
+export const verifyTradeCash = (body: { commodityName: string; number?: string; receivingInfo?: string }) =>
+  http.request({ url: '/passport/member/h5/full/gateway/tradeCashVerify', method: 'POST', data: body })
