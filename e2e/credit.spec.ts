@@ -91,3 +91,27 @@ test('an order is paid with the card through the credit approval and the SMS cod
   expect(payout.path).toMatch(/traderNo\/\d+(\.\d+)?$/)
   expect(errors).toEqual([])
 })
+
+test('contact information missing: the cashier sends the member to the credit site\'s step, which closes back to the cashier', async ({ page, request }) => {
+  const s = await signedIn(page, request)
+  await request.post('/__sandbox/db', { data: { path: `credit.${s.member.id}.profileDone`, value: false } })
+  const db = await (await request.get('/__sandbox/db')).json()
+  const order = (db.orders as any[]).find((o) => o.memberId === s.member.id && o.orderStatus === 'UNPAID')
+  await page.goto(`/#/pages/cart/payment/payOrder?order_sn=${encodeURIComponent(order.sn)}`)
+  const cashier = pageOf(page, 'pages/cart/payment/payOrder')
+  await cashier.locator('[data-test="method-QUOTA"]').click()
+  await cashier.locator('[data-test="pay"]').click()
+  await expect(page.getByText('您的联系人信息有误，是否前往继续完善？')).toBeVisible()
+  await page.locator('.kit-modal').getByRole('button', { name: '确定' }).click()
+  await expectRoute(page, 'pages/webView/webView')
+  const frame = page.frameLocator('.kit-page[data-route="pages/webView/webView"] iframe')
+  // the order number reached the step once decoded
+  await expect(frame.getByText(`订单：${order.sn}`)).toBeVisible()
+  await frame.getByRole('button', { name: '保存并返回' }).click()
+  await expectRoute(page, 'pages/cart/payment/payOrder')
+  // pay taps share one 2 s window: a tap inside it is dropped, so the member taps again
+  await expect(async () => {
+    await cashier.locator('[data-test="pay"]').click()
+    await expect(page.locator('.card-sms')).toBeVisible({ timeout: 1000 })
+  }).toPass({ timeout: 8000 })
+})

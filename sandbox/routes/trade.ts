@@ -5,6 +5,7 @@ import { findAddress } from './address.ts'
 import { setCouponsUsed } from '../coupons.ts'
 import { afterSaleStatusFor, allowOperationFor, dateText, newSn, orderItemOf, round2, CARD_STORE_NAME, type SbOrder } from '../fixtures/orders.ts'
 import { payOrder, type SbTrade } from '../orders.ts'
+import { kanjiaActivityOf } from '../promo-store.ts'
 
 const NOTHING_CHECKED = 30007
 /** An unpaid trade is cancelled by the server after this long. */
@@ -159,6 +160,8 @@ export default function trade(ctx: Sandbox) {
     const t: SbTrade = { sn: tradeSn, memberId: id, orderSns: orders.map((o) => o.sn), createTime: dateText(now), autoCancel: now + PAY_WINDOW_MS }
     ctx.db.trades.push(t)
     setCouponsUsed(ctx.db, id, built.couponIds, true)
+    // a bargain that was bought has succeeded
+    if (way === 'KANJIA') for (const l of built.lines) { const a = l.cart.kanjiaId ? kanjiaActivityOf(ctx.db, id, l.cart.kanjiaId) : undefined; if (a) a.status = 'SUCCESS' }
     // points trades are settled at once: nothing is left to pay
     if (way === 'POINTS') for (const o of orders) payOrder(ctx.db, o.sn, 'POINT', now)
     // the bought lines leave the cart; the choices start over for the next purchase

@@ -229,8 +229,6 @@ describe('invoice and coupons', () => {
 
   it('every applied coupon, the platform\'s and each store\'s, goes to the coupon page as chosen', async () => {
     putCart('BUY_NOW', [IPHONE, 1], ['1512345678901234007', 1])
-    const t = (await sb.buyerGet('/trade/carts/checked', { way: 'BUY_NOW' }))
-    void t
     const held = sb.ctx.db.coupons.held[DEMO_MEMBER_ID]
     const platform = held.find((c: any) => c.storeId === '0' && c.memberCouponStatus === 'NEW' && c.consumeThreshold <= 199)
     const shop = held.find((c: any) => c.storeId === '1376369067769724928' && c.memberCouponStatus === 'NEW' && c.scopeType === 'ALL')

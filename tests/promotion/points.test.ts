@@ -9,6 +9,7 @@ import { firePageHook, flush, mountPage, resetKit } from '@/kit/testing'
 import { resetStoreForTests } from '@/store'
 import PointList from '@/pages/promotion/point/pointList.vue'
 import PointDetail from '@/pages/promotion/point/detail.vue'
+import { tabBarOffset } from '@/components/point/usePointTabs'
 import { popupCalls } from './popup-stub'
 import { shown } from '../login/feedback-fake'
 
@@ -144,6 +145,12 @@ describe('points mall list', () => {
     await firePageHook('show')
     expect(tabs().map((t) => t.className.includes('on'))).toEqual([true])
     expect(asked().at(-1)!.pointsGoodsCategoryId).toBe('')
+  })
+})
+
+describe('points tab bar', () => {
+  it.each([[0, 0], [3, 0], [4, 70], [6, 210]])('the swiper on page %i scrolls the tab bar to %i', (p, left) => {
+    expect(tabBarOffset(p)).toBe(left)
   })
 })
 

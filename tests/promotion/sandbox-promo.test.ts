@@ -4,6 +4,8 @@ import { freshSandbox, signIn } from '../member/harness'
 import * as api from '@/api/promotion'
 import * as store from '@/api/store'
 import * as review from '@/api/review'
+import { addCartGoods } from '@/api/goods'
+import { createTrade, getCheckedCart } from '@/api/trade'
 import { storage } from '@/utils/storage'
 
 describe('sandbox promotions', () => {
@@ -90,5 +92,22 @@ describe('sandbox group shares', () => {
     const opened = (await sb.buyerGet('promotion/pintuan/share', { parentOrderSn: 'O-OPEN-1', skuId: rule.skuId })).result
     expect(opened.pintuanMemberVOS).toEqual([expect.objectContaining({ memberId: '1376493202195415042', orderSn: '', toBeGroupedNum: rule.requiredNum - 1 })])
     expect((await sb.buyerGet('promotion/pintuan/share', { parentOrderSn: 'O-NONE', skuId: rule.skuId })).success).toBe(false)
+  })
+})
+
+describe('sandbox bargain purchase', () => {
+  it('the checkout prices the passed bargain at its price, and the trade marks the bargain a success', async () => {
+    const sb = freshSandbox()
+    await signIn(sb)
+    // the demo member's seeded bargain that has passed
+    const a = sb.ctx.db.kanjiaActivities.find((x: any) => x.id === 'kja-demo-2')
+    expect(a.pass).toBe(true)
+    expect((await addCartGoods({ skuId: a.skuId, num: 1, cartType: 'KANJIA', id: a.kanjiaActivityGoodsId })).data?.success).toBe(true)
+    const cart = (await getCheckedCart('KANJIA')).data!.result as any
+    expect(cart.priceDetailDTO.goodsPrice).toBe(a.surplusPrice)
+    expect((await createTrade({ client: 'APP', way: 'KANJIA', remark: [], virtualAccount: '' })).data?.success).toBe(true)
+    expect(a.status).toBe('SUCCESS')
+    const mine = (await api.getMyKanjiaActivities({ pageNumber: 1, pageSize: 10 })).data!.result.records
+    expect(mine.find((x) => x.id === 'kja-demo-2')?.status).toBe('SUCCESS')
   })
 })

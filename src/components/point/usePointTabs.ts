@@ -12,6 +12,9 @@ export interface PointsCategory {
 }
 
 const PAGE_SIZE = 10
+
+/** Where the tab bar scrolls once the swiper shows page `p`: the selected tab stays in view. */
+export const tabBarOffset = (p: number): number => (p > 3 ? 70 * (p - 3) : 0)
 const BOUNCE_REARM_MS = 3000
 
 const allTab = (): PointsCategory => category(0, '全部', '')
