@@ -32,9 +32,14 @@ export async function sent(sb: TestSandbox, path: string): Promise<any[]> {
 const built = import.meta.glob<{ default: Component }>('../../src/pages/passport/*.vue', { eager: true })
 
 /** Opens one of the passport pages (loaded up front, so the first mount does not wait for a transform). */
+// every passport page, so that one opening another (the scan confirmation sending a guest to the
+// login page) does not wait for a page file either
+const builtPages: Record<string, Component> = Object.fromEntries(
+  Object.entries(built).map(([file, m]) => [file.replace('../../src/', '').replace(/\.vue$/, ''), m.default]),
+)
+
 export async function open(route: string, query = '') {
-  const own = built[`../../src/${route}.vue`]?.default
-  return mountPage(route, query, { pages: own ? { ...fixturePages, [route]: own } : fixturePages })
+  return mountPage(route, query, { pages: { ...builtPages, ...fixturePages } })
 }
 
 /** Clicks an element anywhere in the document (popups are teleported to body). */
