@@ -73,3 +73,22 @@ test('start-up tokens in the address are stored and removed from it', async ({ p
   expect(page.url()).not.toContain(s.refreshToken)
   expect(page.url()).toContain('from=share')
 })
+
+test('a guest never sees "钱包" in the tab bar, not even for a moment at start-up', async ({ page }) => {
+  await withConsent(page)
+  // watch every change of the page from its very first paint
+  await page.addInitScript(() => {
+    ;(window as any).__walletSeen = false
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll('.kit-tabbar__text')) if (t.textContent === '钱包') (window as any).__walletSeen = true
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+  await page.goto('/#/pages/tabbar/home/index')
+  await expect(page.locator('.kit-tabbar__text', { hasText: '首页' })).toBeVisible()
+  // a start on another tab page, whose bar is drawn before any wallet check has run
+  await page.locator('.kit-tabbar__text', { hasText: '分类' }).click()
+  await page.reload()
+  await page.waitForTimeout(1500)
+  expect(await page.evaluate(() => (window as any).__walletSeen)).toBe(false)
+  await expect(page.locator('.kit-tabbar__text')).toHaveText(['首页', '分类', '关注', '我的'])
+})

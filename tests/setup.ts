@@ -24,7 +24,13 @@ async function appGlobals() {
   if (globals) config.global.plugins = [...config.global.plugins, { install: (app: App) => globals!(app) }]
 }
 
+// the table of page files comes in its own module; in the app it is fetched soon after start,
+// so a page a test navigates to is found as quickly as there
+let pageTable: Promise<unknown> | null = null
+
 beforeEach(async () => {
+  pageTable ??= import('@/page-modules')
+  await pageTable
   if (typeof localStorage !== 'undefined') localStorage.clear()
   keepLogLines()
   await appGlobals()

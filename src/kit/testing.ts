@@ -71,11 +71,11 @@ export async function mountPage(route: string, query = '', opts: MountPageOption
     attachTo: document.body,
   })
   mounted.push(wrapper)
-  // the first lazy load of a page module can take many turns of the event loop, and real time on a busy machine
-  // (under fake timers only turns of the loop can pass)
+  // the first lazy load of a page module can take many turns of the event loop, and real time
+  // on a busy machine; under fake timers only the turns pass, so they are counted too
   const real = !vi.isFakeTimers()
-  const until = Date.now() + 15_000
-  for (let i = 0; getCurrentPages().at(-1)?.route !== route && (real ? Date.now() < until : i < 200); i++) {
+  const started = performance.now()
+  for (let i = 0; getCurrentPages().at(-1)?.route !== route && i < 20_000 && performance.now() - started < 15_000; i++) {
     await flush()
     if (real && getCurrentPages().at(-1)?.route !== route) await new Promise((r) => setTimeout(r, 5))
   }

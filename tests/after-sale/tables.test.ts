@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { detailActions, orderDetailStatus } from '@/components/order/order-detail-state'
-import { applyType, readLineHandOver, readServiceHandOver, storeOrderLineHandOver, storeServiceHandOver } from '@/components/after-sale/after-sale-data'
+import { applyType, orderLineMarks, readLineHandOver, recordButtons, readServiceHandOver, storeOrderLineHandOver, storeServiceHandOver } from '@/components/after-sale/after-sale-data'
 import { afterSaleBody, checkAfterSaleForm, type AfterSaleFormInput } from '@/components/after-sale/after-sale-form'
 import { detailSwitches, maskAccount, refundRows, showsReturnAddress } from '@/components/after-sale/after-sale-detail'
 import { newEvaluationForm } from '@/components/evaluate/evaluate-data'
@@ -54,6 +54,31 @@ describe('after-sale hand-over', () => {
 
   it.each([['1', 'RETURN_GOODS', '申请退货'], ['2', 'EXCHANGE_GOODS', '申请换货'], ['3', 'RETURN_MONEY', '申请退款'], ['9', 'RETURN_GOODS', '申请售后'], ['', 'RETURN_GOODS', '申请售后']])(
     'value %s applies for %s titled %s', (v, serviceType, title) => expect(applyType(v)).toEqual({ serviceType, title }))
+})
+
+describe('after-sale list buttons', () => {
+  it.each([
+    // order price, group state, line state → applied mark, expired mark, "申请售后"
+    [100, 'NOT_APPLIED', 'NOT_APPLIED', false, false, true],
+    [0, 'NOT_APPLIED', 'NOT_APPLIED', false, false, false],
+    [0, 'PART_AFTER_SALE', 'PART_AFTER_SALE', false, false, true],
+    [100, 'PART_AFTER_SALE', 'ALREADY_APPLIED', true, false, false],
+    [100, 'EXPIRED', 'EXPIRED', false, true, false],
+    [100, '', 'EXPIRED', false, false, false],
+    [100, 'NOT_APPLIED', undefined, false, false, false],
+  ])('order of %s (%s), line %s', (flowPrice, groupAfterSaleStatus, afterSaleStatus, applied, expired, apply) => {
+    expect(orderLineMarks({ flowPrice, groupAfterSaleStatus }, { afterSaleStatus })).toEqual({ applied, expired, apply })
+  })
+
+  it.each([
+    [1, 'APPLY', 'RETURN_GOODS', false, true],
+    [2, 'PASS', 'RETURN_GOODS', true, false],
+    [2, 'PASS', 'EXCHANGE_GOODS', true, false],
+    [2, 'PASS', 'RETURN_MONEY', false, false],
+    [2, 'APPLY', 'RETURN_GOODS', false, false],
+  ] as const)('tab %s, %s %s: ship back %s, cancel %s', (tab, serviceStatus, serviceType, shipBack, cancel) => {
+    expect(recordButtons(tab, { serviceStatus, serviceType })).toEqual({ shipBack, cancel, detail: true })
+  })
 })
 
 describe('after-sale application form', () => {

@@ -32,6 +32,7 @@ async function openGoods(name: string, extra = '') {
 }
 // the page's requests answer in several turns
 async function settle() { for (let i = 0; i < 4; i++) await flush() }
+const toCheckout = () => vi.waitFor(() => expect(top().route).toBe('pages/order/fillorder'), { timeout: 3000 })
 const force = (path: string, body: unknown, opts: { status?: number; delayMs?: number; times?: number } = {}) =>
   sb.control('/force', { path: '/api/buyer' + path, body, ...opts })
 
@@ -72,9 +73,12 @@ describe('goods page', () => {
     // 256GB, then at once 512GB
     await click($$('[data-test=spec-chip]').find((c) => c.textContent === '256GB')!)
     await click($$('[data-test=spec-chip]').find((c) => c.textContent === '512GB')!)
-    await new Promise((r) => setTimeout(r, 120))
-    await settle()
     expect(sb.ctx.db.skus[third].goodsName).toContain('512GB')
+    await vi.waitFor(() => expect(text('[data-test=goods-card]')).toContain(sb.ctx.db.skus[third].goodsName), { timeout: 3000 })
+    // the older answer, held back, comes in after the newer one and is dropped
+    await vi.waitFor(async () => expect(await sent(sb, `/goods/goods/sku/${g.id}/${second}`)).toHaveLength(1))
+    await new Promise((r) => setTimeout(r, 150))
+    await settle()
     expect(text('[data-test=goods-card]')).toContain(sb.ctx.db.skus[third].goodsName)
     expect(text('[data-test=goods-card]')).not.toContain('迟到的旧答案')
     expect(first).not.toBe(third)
@@ -153,8 +157,7 @@ describe('group buying', () => {
 
     await click(joins[0])
     await click('[data-test=buy-now]')
-    await settle()
-    expect(top().route).toBe('pages/order/fillorder')
+    await toCheckout()
     expect(top().options.way).toBe('PINTUAN')
     expect(JSON.parse(decodeURIComponent(top().options.parentOrder))).toEqual(member)
 
@@ -164,7 +167,7 @@ describe('group buying', () => {
     await click('.van-popup__close-icon')
     await click('[data-test=buy-group]')
     await click('[data-test=buy-now]')
-    await settle()
+    await toCheckout()
     expect(top().options.parentOrder).toBe('%22%22')
     const carts = await sent(sb, '/trade/carts')
     expect(carts.map((r) => new URLSearchParams(r.body).get('cartType'))).toEqual(['PINTUAN', 'PINTUAN'])
@@ -175,7 +178,7 @@ describe('group buying', () => {
     await openGoods('Redmi Buds 6')
     await click('[data-test=buy-alone]')
     await click('[data-test=buy-now]')
-    await settle()
+    await toCheckout()
     expect(top().options).toMatchObject({ way: 'BUY_NOW', parentOrder: '%22%22' })
   })
 })

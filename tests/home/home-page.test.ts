@@ -57,13 +57,15 @@ describe('home tab page', () => {
   it('pull-down refresh always fetches, forgets the stored time at once and says "刷新成功！"', async () => {
     const { wrapper } = await openHome()
     setStorageSync('last_updateTime', '2099-01-01 00:00:00')
-    await sb.control('/force', { path: PROBE, status: 200, body: { success: true, code: 200, message: '', result: { updateTime: '2026-12-20 10:00:00' } }, delayMs: 200 })
+    await sb.control('/force', { path: PROBE, status: 200, body: { success: true, code: 200, message: '', result: { updateTime: '2026-12-20 10:00:00' } }, delayMs: 1000 })
     await firePageHook('pullDownRefresh')
     // the toast does not wait for the load
     expect(getStorageSync('last_updateTime')).toBe('')
     expect(document.body.textContent).toContain('刷新成功！')
-    await vi.waitFor(async () => expect(await sent(DOC)).toHaveLength(2))
-    await vi.waitFor(() => expect(getStorageSync('last_updateTime')).toBe('2026-12-20 10:00:00'))
+    await sb.answered()
+    await flush()
+    expect(await sent(DOC)).toHaveLength(2)
+    expect(getStorageSync('last_updateTime')).toBe('2026-12-20 10:00:00')
     expect(wrapper.find('.tpl-title__main').text()).toBe('品牌精选')
   })
 

@@ -140,11 +140,13 @@ describe('loading the home document', () => {
 
   it('draws the cached copy before the probe answers', async () => {
     setStorageSync('home_floor_cache', JSON.stringify(doc(titleBlock('缓存标题'))))
-    await sb.control('/force', { path: PROBE, status: 200, body: { success: true, code: 200, message: '', result: { updateTime: '2026-12-20 10:00:00' } }, delayMs: 400 })
+    await sb.control('/force', { path: PROBE, status: 200, body: { success: true, code: 200, message: '', result: { updateTime: '2026-12-20 10:00:00' } }, delayMs: 1000 })
     const w = await mountViews()
     expect(await sent(PROBE)).toHaveLength(1)
     expect(w.find('.home-views__loading').exists()).toBe(false)
     expect(titles(w)).toEqual(['缓存标题'])
+    // the late answer lands in this test, not in the next one
+    await sb.answered()
   })
 
   it.each([
@@ -152,11 +154,11 @@ describe('loading the home document', () => {
     ['a cached document without a stored time', () => setStorageSync('home_floor_cache', JSON.stringify(doc(titleBlock('缓存标题'))))],
   ])('%s asks for the document without waiting for the probe', async (_, arrange) => {
     arrange()
-    await sb.control('/force', { path: PROBE, status: 200, body: { success: true, code: 200, message: '', result: { updateTime: '2026-12-20 10:00:00' } }, delayMs: 400 })
+    await sb.control('/force', { path: PROBE, status: 200, body: { success: true, code: 200, message: '', result: { updateTime: '2026-12-20 10:00:00' } }, delayMs: 1000 })
     const w = await mountViews()
     expect(await sent(DOC)).toHaveLength(1)
     expect(await sent(PROBE)).toHaveLength(1)
-    await new Promise((r) => setTimeout(r, 450))
+    await sb.answered()
     await settle()
     expect(titles(w)).toEqual(['品牌精选'])
     expect(getStorageSync('last_updateTime')).toBe('2026-12-20 10:00:00')
@@ -237,13 +239,15 @@ describe('loading the home document', () => {
   })
 
   it('stores nothing from an answer that comes back after the body is gone', async () => {
-    await sb.control('/force', { path: DOC, body: { success: true, result: { pageData: JSON.stringify(doc(titleBlock('迟到'))) } }, delayMs: 30 })
+    // long enough that the body is surely gone before the answer comes
+    await sb.control('/force', { path: DOC, body: { success: true, result: { pageData: JSON.stringify(doc(titleBlock('迟到'))) } }, delayMs: 1000 })
     wrapper = mount(Views, { attachTo: document.body })
     await flushPromises()
     wrapper.unmount()
     wrapper = null
-    await new Promise((r) => setTimeout(r, 80))
+    await sb.answered()
     await settle()
+    expect(await sent(DOC)).toHaveLength(1)
     expect(getStorageSync('home_floor_cache')).toBe('')
     expect(getStorageSync('last_updateTime')).toBe('')
   })

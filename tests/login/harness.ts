@@ -29,12 +29,16 @@ export async function sent(sb: TestSandbox, path: string): Promise<any[]> {
   return sb.control('/requests?path=' + encodeURIComponent('/api/buyer' + path))
 }
 
-const built = import.meta.glob<{ default: Component }>('../../src/pages/passport/*.vue', { eager: true })
+// loaded up front, so neither the first mount nor a move to another passport page (a guest sent to the
+// login page) waits for a transform, which fake timers cannot wait for
+const passportPages = Object.fromEntries(
+  Object.entries(import.meta.glob<{ default: Component }>('../../src/pages/passport/*.vue', { eager: true }))
+    .map(([file, m]) => [file.replace('../../src/', '').replace(/\.vue$/, ''), m.default]),
+)
 
-/** Opens one of the passport pages (loaded up front, so the first mount does not wait for a transform). */
+/** Opens one of the passport pages. */
 export async function open(route: string, query = '') {
-  const own = built[`../../src/${route}.vue`]?.default
-  return mountPage(route, query, { pages: own ? { ...fixturePages, [route]: own } : fixturePages })
+  return mountPage(route, query, { pages: { ...fixturePages, ...passportPages } })
 }
 
 /** Clicks an element anywhere in the document (popups are teleported to body). */

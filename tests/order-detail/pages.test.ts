@@ -42,6 +42,16 @@ describe('order detail', () => {
     expect(top().options).toEqual({ logi_id: o.logi_id, ship_no: o.ship_no, order_sn: o.sn })
   })
 
+  it('draws no status for a state it does not know', async () => {
+    const o = order((x) => x.orderStatus === 'PAID')
+    o.orderStatus = 'SOMETHING_NEW'
+    await open('pages/order/orderDetail', `sn=${o.sn}`)
+    await flush()
+    expect($('.od__status')).toBeNull()
+    expect($('.od__store-status')).toBeNull()
+    expect($('.od__addr')).not.toBeNull()
+  })
+
   it('offers the evaluation on a completed order', async () => {
     const o = order((x) => x.orderStatus === 'COMPLETED' && x.orderType === 'NORMAL')
     await open('pages/order/orderDetail', `sn=${o.sn}`)

@@ -59,10 +59,10 @@ describe('the trade on the page', () => {
     await openCheckout('way=BUY_NOW')
     const stale = { success: true, code: 200, result: { ...(await sb.buyerGet('/trade/carts/checked', { way: 'BUY_NOW' })).result } }
     // a stale answer: an empty checked list arriving late must not send the member away
-    await sb.control('/force', { path: '/api/buyer/trade/carts/checked', body: { ...stale, result: { ...stale.result, cartList: [], priceDetailDTO: { ...stale.result.priceDetailDTO, flowPrice: 1 } } }, delayMs: 60 })
+    await sb.control('/force', { path: '/api/buyer/trade/carts/checked', body: { ...stale, result: { ...stale.result, cartList: [], priceDetailDTO: { ...stale.result.priceDetailDTO, flowPrice: 1 } } }, delayMs: 1000 })
     void firePageHook('show')
     await firePageHook('show')
-    await new Promise((r) => setTimeout(r, 100))
+    await sb.answered()
     await flush()
     expect($$('[data-test=store]')).toHaveLength(1)
   })
@@ -229,8 +229,6 @@ describe('invoice and coupons', () => {
 
   it('every applied coupon, the platform\'s and each store\'s, goes to the coupon page as chosen', async () => {
     putCart('BUY_NOW', [IPHONE, 1], ['1512345678901234007', 1])
-    const t = (await sb.buyerGet('/trade/carts/checked', { way: 'BUY_NOW' }))
-    void t
     const held = sb.ctx.db.coupons.held[DEMO_MEMBER_ID]
     const platform = held.find((c: any) => c.storeId === '0' && c.memberCouponStatus === 'NEW' && c.consumeThreshold <= 199)
     const shop = held.find((c: any) => c.storeId === '1376369067769724928' && c.memberCouponStatus === 'NEW' && c.scopeType === 'ALL')

@@ -91,13 +91,14 @@ describe('list', () => {
   })
 
   it('shows counts and the shop row with 自营, and opens goods and shop pages', async () => {
-    const w = mount(List, { global, props: { res: [hit({ buyCount: 0, commentNum: undefined, storeName: '' }, { selfOperated: true })] } })
+    const w = mount(List, { global, props: { res: [hit({ id: 'sku1&x=1', goodsId: 'g/1', buyCount: 0, commentNum: undefined, storeName: '' }, { selfOperated: true })] } })
     expect(w.text()).toContain('已售 0')
     expect(w.text()).toContain('0条评论')
     expect(w.get('[data-test="store-row"]').text()).toContain('自营暂无')
     await w.get('[data-test="goods-name"]').trigger('click')
     await w.get('[data-test="store-row"]').trigger('click')
-    expect(opened).toEqual(['/pages/product/goods?id=sku1&goodsId=g1', '/pages/product/shopPage?id=s%2F1'])
+    // ids go into the address encoded
+    expect(opened).toEqual(['/pages/product/goods?id=sku1%26x%3D1&goodsId=g%2F1', '/pages/product/shopPage?id=s%2F1'])
   })
 
   it.each(['twoColumns', 'oneColumns'])('%s without storeName has no way to the shop', (type) => {

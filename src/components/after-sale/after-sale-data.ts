@@ -33,6 +33,27 @@ export function applyType(value: unknown): { serviceType: 'RETURN_GOODS' | 'EXCH
   }
 }
 
+const has = (status: unknown, code: string) => String(status ?? '').includes(code)
+
+/** What the list shows under an order line of the first tab. */
+export function orderLineMarks(o: Pick<Order, 'flowPrice' | 'groupAfterSaleStatus'>, it: Pick<OrderItem, 'afterSaleStatus'>) {
+  const group = !!o.groupAfterSaleStatus
+  return {
+    applied: group && has(it.afterSaleStatus, 'ALREADY_APPLIED'),
+    expired: group && has(it.afterSaleStatus, 'EXPIRED'),
+    apply: !!it.afterSaleStatus && (has(it.afterSaleStatus, 'PART_AFTER_SALE') || (has(it.afterSaleStatus, 'NOT_APPLIED') && Number(o.flowPrice) !== 0)),
+  }
+}
+
+/** The buttons of a record in the second (1) or third (2) tab. */
+export function recordButtons(tab: 1 | 2, r: Pick<AfterSale, 'serviceStatus' | 'serviceType'>) {
+  return {
+    shipBack: tab === 2 && r.serviceStatus === 'PASS' && r.serviceType !== 'RETURN_MONEY',
+    cancel: tab === 1,
+    detail: true,
+  }
+}
+
 export const displayItemOf = (r: AfterSale): DisplayItem => ({ image: r.goodsImage, skuId: r.skuId, goodsId: r.goodsId, name: r.goodsName, num: r.num, price: r.flowPrice })
 
 /** Form A: the order overlaid by the chosen line (the line's fields win). */
