@@ -4,6 +4,7 @@ import {
   CART_TYPES, couponOfferById, dateText, evaluationsOf, goodsById, isCollected, pintuanGroupsOf,
   promotionMapOf, skuById, skusOfGoods, storeById, type CartLine, type CartType, type CollectionRecord, type HeldCoupon,
 } from '../goods-store.ts'
+import { kanjiaActivityOf } from '../promo-store.ts'
 
 const DEMO_MEMBER = '1376493202195415041'
 
@@ -174,7 +175,12 @@ export default function goodsDetail(ctx: Sandbox) {
       const rule = ctx.db.pintuan[key.slice('PINTUAN-'.length)]
       if (num > rule.limitNum) return ctx.fail(c, `每人限购${rule.limitNum}件`)
     }
-    if (way === 'KANJIA' && !b.id) return ctx.fail(c, '砍价活动不存在')
+    if (way === 'KANJIA') {
+      // only the member's own bargain on this sku, once it has come down to its lowest price
+      const bargain = b.id ? kanjiaActivityOf(ctx.db, memberId, String(b.id)) : undefined
+      if (!bargain || bargain.skuId !== sku.id) return ctx.fail(c, '砍价活动不存在')
+      if (!bargain.pass || bargain.status !== 'START') return ctx.fail(c, '砍价尚未成功，暂不能购买')
+    }
     const line: CartLine = {
       id: `cart-${Date.now().toString(36)}`,
       skuId: sku.id, goodsId: sku.goodsId, storeId: sku.storeId, num, checked: true, cartType: way,

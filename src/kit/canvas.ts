@@ -58,3 +58,8 @@ export function canvasToTempFile(canvas: HTMLCanvasElement): Promise<string> {
     }
   })
 }
+
+/** Gives back a temporary picture file made by canvasToTempFile once nothing shows it. */
+export function releaseTempFile(path: string): void {
+  if (path.startsWith('blob:')) URL.revokeObjectURL(path)
+}

@@ -236,11 +236,12 @@ describe('credit use result', () => {
   })
 
   it('is busy from the first tap until it stops: a second tap starts no second chain', async () => {
-    await sb.control('/force', { path: '/api/buyer/passport/member/h5/profile/check', body: { success: true, code: 200, result: { data: {} } }, delayMs: 50 })
+    await sb.control('/force', { path: '/api/buyer/passport/member/h5/profile/check', body: { success: true, code: 200, result: { data: {} } }, delayMs: 1000 })
     const { tap, seen } = await openCashier()
     await tap()
     expect(seen.busy).toBe(true)
     await tap()
+    await sb.answered()
     await vi.waitFor(async () => expect(await resultQueries()).toHaveLength(1))
     await flush()
     expect((await requests(sb, RESULT)).filter((r) => r.method === 'POST')).toHaveLength(1)

@@ -186,13 +186,14 @@ describe('credit block buttons', () => {
   })
 
   it('refresh while a load runs only logs; afterwards it loads again', async () => {
-    await sb.control('/force', { path: '/api/buyer/quot/order/quota', body: { success: true, code: 200, result: 0 }, delayMs: 50 })
+    await sb.control('/force', { path: '/api/buyer/quot/order/quota', body: { success: true, code: 200, result: 0 }, delayMs: 1000 })
     await signIn(sb, MEMBERS.demo)
     const { component } = await mountInPage(TplCorvanecard, { pages: fixtures })
     component.vm.refresh()
     component.vm.refresh()
-    await vi.waitFor(async () => expect(await requests(sb, '/api/buyer/quot')).toHaveLength(1))
+    await sb.answered()
     await flush()
+    expect(await requests(sb, '/api/buyer/quot')).toHaveLength(1)
     expect(log.filter((l) => l.includes('数据正在加载中，跳过重复调用'))).toHaveLength(2)
     component.vm.refresh()
     await vi.waitFor(async () => expect(await requests(sb, '/api/buyer/quot')).toHaveLength(2))
@@ -261,7 +262,7 @@ describe('channel matching', () => {
 
   it('without channels at the third tick says so; an answer that comes later counts at the next run', async () => {
     const { apply } = await dual()
-    await sb.control('/force', { path: '/api/app/loan/channel/list', body: { code: 200, data: { channelList: [{ channelCode: 'A', channelName: '安心借' }] } }, delayMs: 150 })
+    await sb.control('/force', { path: '/api/app/loan/channel/list', body: { code: 200, data: { channelList: [{ channelCode: 'A', channelName: '安心借' }] } }, delayMs: 1000 })
     // the poll's own ask at 3000 ms fails
     await sb.control('/force', { path: '/api/app/loan/channel/list', status: 500, body: {} })
     await sb.control('/force', { path: '/api/app/distribution/h5/check-user', body: { code: 200, data: {} } })
@@ -270,7 +271,7 @@ describe('channel matching', () => {
     await tick(3000)
     expect(toastTitles()).toEqual(['暂无渠道列表'])
     expect(route()?.route).toBe('pages/floor/empty')
-    await new Promise((r) => setTimeout(r, 250))
+    await sb.answered()
     await flush()
     // the next run's own answers fail; the kept list decides
     await sb.control('/force', { path: '/api/app/loan/channel/list', status: 500, body: {}, times: 5 })

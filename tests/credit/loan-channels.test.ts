@@ -18,7 +18,6 @@ const APPLY = '/api/app/distribution/h5/incoming-user'
 const PASS = '/api/app/distribution/h5/checkUserPassList/h5'
 const fixtures = { [WEB]: Blank('web-view'), 'pages/floor/empty': Blank('opener') }
 const top = () => getCurrentPages().at(-1)!
-const realWait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 let sb: Sb
 beforeAll(async () => {
@@ -110,7 +109,7 @@ describe('applying for a channel', () => {
   })
 
   it('an address that arrives after the count-down opens at once, the notice reading "正在跳转..." meanwhile', async () => {
-    await sb.control('/force', { path: APPLY, body: partner('https://partner.example/late'), delayMs: 200 })
+    await sb.control('/force', { path: APPLY, body: partner('https://partner.example/late'), delayMs: 1000 })
     const { buttons } = await open()
     buttons()[0].click()
     await flush()
@@ -119,7 +118,7 @@ describe('applying for a channel', () => {
     await tick(5000)
     expect(countText()).toBe('正在跳转...')
     expect(top().route).toBe(PREMIUM)
-    await realWait(250)
+    await sb.answered()
     await flush()
     expect(top().route).toBe(WEB)
     expect(decodeQueryValue(top().options.src)).toBe('https://partner.example/late')
@@ -155,14 +154,14 @@ describe('applying for a channel', () => {
   })
 
   it('leaving during the count-down opens nothing later', async () => {
-    await sb.control('/force', { path: APPLY, body: partner('https://partner.example/x'), delayMs: 100 })
+    await sb.control('/force', { path: APPLY, body: partner('https://partner.example/x'), delayMs: 1000 })
     const { buttons } = await open()
     buttons()[0].click()
     await flush()
     await navigateBack({})
     await flush()
     expect(vi.getTimerCount()).toBe(0)
-    await realWait(150)
+    await sb.answered()
     await tick(5000)
     expect(top().route).toBe('pages/floor/empty')
   })

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/kit/feedback', () => import('../login/feedback-fake'))
 
@@ -7,14 +7,14 @@ import { topPage } from '@/kit/router'
 import { setLogSink } from '@/kit/log'
 import { resetRequestForTests, setAdapterForTests } from '@/utils/request'
 import { MEMBERS, captureLog, requests, signIn, startSandbox, type Sb } from './credit-harness'
+import Activate from '@/pages/tabbar/corvanecard/activate.vue'
 
 const WALLET = 'pages/tabbar/corvanecard/activate'
 let sb: Sb
 let log: string[]
-beforeAll(async () => {
-  await import('@/pages/tabbar/corvanecard/activate.vue')
-})
+// the page waits 100 ms after a show, and the sandbox holds an answer back, on timers the test moves
 beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   sb = startSandbox()
   log = captureLog()
   await signIn(sb, MEMBERS.demo)
@@ -24,14 +24,16 @@ afterEach(() => {
   resetRequestForTests()
   setAdapterForTests(undefined)
   setLogSink(null)
+  vi.useRealTimers()
 })
 
 const loads = () => requests(sb, '/api/buyer/quot/order/quota')
-const later = (ms: number) => new Promise((r) => setTimeout(r, ms))
+const later = (ms: number) => vi.advanceTimersByTimeAsync(ms)
+const open = () => mountPage(WALLET, '', { pages: { [WALLET]: Activate } })
 
 describe('wallet tab', () => {
   it('frames the block with its fixed content and reloads it on a later show', async () => {
-    const { wrapper } = await mountPage(WALLET)
+    const { wrapper } = await open()
     await later(150)
     await flush()
     expect(wrapper.text()).toContain('我的钱包')
@@ -50,7 +52,7 @@ describe('wallet tab', () => {
 
   it('two shows and a pull-down within one load start no second load; the pull-down indicator stops', async () => {
     await sb.control('/force', { path: '/api/buyer/quot/order/quota', body: { success: true, code: 200, result: 0 }, delayMs: 400 })
-    await mountPage(WALLET)
+    await open()
     await firePageHook('show')
     await later(150)
     topPage()!.refreshing.value = true

@@ -191,7 +191,7 @@ describe('token refresh', () => {
     const s = await signIn()
     await sb.control('/expire-token', {})
     // the slow request went out with the old token; its 403 arrives after the refresh has ended
-    await sb.control('/force', { path: '/api/buyer/slow', body: { success: false, status: 403, code: 401 }, delayMs: 50 })
+    await sb.control('/force', { path: '/api/buyer/slow', body: { success: false, status: 403, code: 401 }, delayMs: 1000 })
     await sb.control('/force', { path: '/api/buyer/slow', body: { success: true, result: 'ok' } })
     const slow = http.request({ url: '/slow' })
     const fast = await http.request({ url: '/passport/member' })

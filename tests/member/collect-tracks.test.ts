@@ -74,10 +74,10 @@ describe('favourites tab', () => {
   it('an answer of an earlier show that arrives late is dropped', async () => {
     await signIn(sb)
     favourites(3, 0)
-    await sb.control('/force', { path: '/api/buyer/member/collection/GOODS', body: { success: true, code: 200, result: { records: [], total: 0 } }, delayMs: 80 })
+    await sb.control('/force', { path: '/api/buyer/member/collection/GOODS', body: { success: true, code: 200, result: { records: [], total: 0 } }, delayMs: 1000 })
     await open('pages/mine/myCollect', '', pages)
     await firePageHook('show')
-    await new Promise((r) => setTimeout(r, 120))
+    await sb.answered()
     await flush()
     expect($$('[data-test="goods-row"]')).toHaveLength(3)
     expect(tabNames()[0]).toBe('商品(3)')

@@ -4,6 +4,7 @@ vi.mock('@/kit/canvas', () => ({
   createPainter: () => painter,
   loadImage: (src: string) => (src.includes('broken') ? Promise.reject(new Error('404')) : Promise.resolve({ src })),
   canvasToTempFile: () => Promise.resolve(`blob:poster-${++exported}`),
+  releaseTempFile: (path: string) => { released.push(path) },
 }))
 
 import { getCurrentPages, navigateTo } from '@/kit/router'
@@ -17,6 +18,7 @@ import { $, $$, click, flush, freshSandbox, open, sent, signIn, stub, text, type
 // a painter that writes down what is drawn
 let calls: unknown[][] = []
 let exported = 0
+let released: string[] = []
 const painter: any = new Proxy({ measureText: (t: string) => ({ width: t.length * 24 }) }, {
   get(target: any, key: string) {
     if (key in target) return target[key]
@@ -37,6 +39,7 @@ beforeEach(() => {
   sb = freshSandbox()
   setLogSink(() => {})
   calls = []
+  released = []
 })
 afterEach(() => {
   resetKit()
@@ -119,6 +122,8 @@ describe('distribution pages', () => {
     expect(goodsPicture()).toBe(goods[1].thumbnail)
     expect((await sent(sb, '/passport/connect/miniProgram/mp/unlimited')).map((r) => r.query.scene.split(',')[0])).toEqual([goods[0].skuId, goods[1].skuId])
     expect($('img[data-test="poster"]')!.getAttribute('src')).toBe('blob:poster-' + exported)
+    // the first poster's file is given back once the second replaces it
+    expect(released).toEqual([`blob:poster-${exported - 1}`])
   })
 
   it('a list opened without a distributor makes no poster and asks for no code', async () => {

@@ -49,6 +49,14 @@ describe('mine tab', () => {
     expect($('[data-entry="idCard"]')).not.toBeNull()
   })
 
+  it('an empty memberWallet in the quota status hides the identity entry', async () => {
+    await signIn(sb)
+    await sb.control('/force', { path: '/api/buyer/credit/quota/status', body: { success: true, code: 200, message: '', result: { memberWallet: '' } } })
+    await open(MY, '', pages)
+    expect($('[data-entry="idCard"]')).toBeNull()
+    expect($$('[data-entry]').map((e) => e.dataset.entry)).toEqual(['coupon', 'collect', 'center', 'address', 'service', 'setting'])
+  })
+
   it('a failed count shows 0 instead of an earlier number', async () => {
     await signIn(sb)
     await open(MY, '', pages)

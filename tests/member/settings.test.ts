@@ -7,6 +7,7 @@ import { setLogSink } from '@/kit/log'
 import { getTabBarState } from '@/kit/tabbar'
 import { storage } from '@/utils/storage'
 import { cacheSizeText } from '@/components/settings/cache-size'
+import { config } from '@/config'
 import { shown, toastTitles } from '../login/feedback-fake'
 import { $, $$, click, flush, freshSandbox, open, sent, signIn, stub, text, type, type TestSandbox } from './harness'
 import { installHost, pictureHost } from './fake-host'
@@ -69,6 +70,19 @@ describe('settings page', () => {
     expect(text('[data-test="push"] .van-cell__value')).toBe(label)
   })
 
+  it('the push cell opens the app settings on a phone and says where to look in a browser; iOS asks its permission', async () => {
+    const opened: string[] = []
+    installHost({ platform: 'ios', permission: async (name: string) => name === 'push', openAppSettings: () => { opened.push('settings') } })
+    await open(SET, '', pages)
+    expect(text('[data-test="push"] .van-cell__value')).toBe('已开启')
+    await click('[data-test="push"]')
+    expect(opened).toEqual(['settings'])
+    installHost({})
+    await open(SET, '', pages)
+    await click('[data-test="push"]')
+    expect(toastTitles()).toEqual(['请在系统设置中管理通知权限'])
+  })
+
   it('a guest sees "暂未登录", no security centre, and "登录" replaces the settings page by the login page', async () => {
     await open('pages/floor/empty', '', pages)
     await navigateTo({ url: '/' + SET })
@@ -118,6 +132,17 @@ describe('about page', () => {
     expect(text('[data-test="version"]')).toBe('Version 1.0.37')
     await click('[data-test="check-update"]')
     expect(toastTitles()).toEqual(['当前版本已是最新版'])
+  })
+
+  it('on iOS the rating cell opens the app store page; elsewhere it is not shown', async () => {
+    const stores: string[] = []
+    installHost({ platform: 'ios', openAppStore: (id: string) => { stores.push(id) } })
+    await open('pages/mine/set/editionIntro', '', pages)
+    await click('[data-test="rate"]')
+    expect(stores).toEqual([config.iosAppId])
+    installHost({})
+    await open('pages/mine/set/editionIntro', '', pages)
+    expect($('[data-test="rate"]')).toBeNull()
   })
 
   it('a failed version request does not claim the newest version; the tap asks again', async () => {

@@ -59,10 +59,10 @@ describe('the trade on the page', () => {
     await openCheckout('way=BUY_NOW')
     const stale = { success: true, code: 200, result: { ...(await sb.buyerGet('/trade/carts/checked', { way: 'BUY_NOW' })).result } }
     // a stale answer: an empty checked list arriving late must not send the member away
-    await sb.control('/force', { path: '/api/buyer/trade/carts/checked', body: { ...stale, result: { ...stale.result, cartList: [], priceDetailDTO: { ...stale.result.priceDetailDTO, flowPrice: 1 } } }, delayMs: 60 })
+    await sb.control('/force', { path: '/api/buyer/trade/carts/checked', body: { ...stale, result: { ...stale.result, cartList: [], priceDetailDTO: { ...stale.result.priceDetailDTO, flowPrice: 1 } } }, delayMs: 1000 })
     void firePageHook('show')
     await firePageHook('show')
-    await new Promise((r) => setTimeout(r, 100))
+    await sb.answered()
     await flush()
     expect($$('[data-test=store]')).toHaveLength(1)
   })

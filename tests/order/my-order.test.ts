@@ -65,11 +65,11 @@ describe('the order list', () => {
   })
 
   it('an answer for a tab left before it came is dropped', async () => {
-    await sb.control('/force', { path: '/api/buyer/order/order', delayMs: 80, body: { success: true, code: 200, result: { records: [order({ sn: 'STALE' })], total: 1 } } })
+    await sb.control('/force', { path: '/api/buyer/order/order', delayMs: 1000, body: { success: true, code: 200, result: { records: [order({ sn: 'STALE' })], total: 1 } } })
     const page = openList('0')
     await page
     await click($$('.van-tab')[2])
-    await new Promise((r) => setTimeout(r, 120))
+    await sb.answered()
     await flush()
     expect($('[data-sn=STALE]')).toBeNull()
     expect(cards('WAIT_SHIP').length).toBeGreaterThan(0)

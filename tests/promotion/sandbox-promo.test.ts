@@ -96,9 +96,14 @@ describe('sandbox group shares', () => {
 })
 
 describe('sandbox bargain purchase', () => {
-  it('the checkout prices the passed bargain at its price, and the trade marks the bargain a success', async () => {
+  it('only a passed bargain goes into the cart; the checkout prices it at its price and the trade marks it a success', async () => {
     const sb = freshSandbox()
     await signIn(sb)
+    // a running bargain is not for sale yet, nor is a bargain goods the member has not bargained on
+    const running = sb.ctx.db.kanjiaActivities.find((x: any) => x.id === 'kja-demo-1')
+    expect((await addCartGoods({ skuId: running.skuId, num: 1, cartType: 'KANJIA', id: running.kanjiaActivityGoodsId })).data?.message).toBe('砍价尚未成功，暂不能购买')
+    const other = sb.ctx.db.promotions.kanjia[7]
+    expect((await addCartGoods({ skuId: other.skuId, num: 1, cartType: 'KANJIA', id: other.id })).data?.success).toBe(false)
     // the demo member's seeded bargain that has passed
     const a = sb.ctx.db.kanjiaActivities.find((x: any) => x.id === 'kja-demo-2')
     expect(a.pass).toBe(true)
