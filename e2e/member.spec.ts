@@ -47,17 +47,18 @@ test('a favourite added on a goods page appears on the favourites tab and is rem
   await goods.locator('[data-test=card-favorite]').click()
   await expect(goods.locator('[data-test=card-favorite]')).toHaveText('已收藏')
 
-  // the favourites tab is reached as a tab, by a fresh start on it
-  await page.goto('/#/pages/mine/myCollect')
-  await page.reload()
-  const collect = pageOf(page, 'pages/mine/myCollect')
+  // the favourites tab is a tab page: it is reached by a start on it (here, the same phone opening it again)
+  const tab = await page.context().newPage()
+  const tabErrors = collectPageErrors(tab)
+  await tab.goto('/#/pages/mine/myCollect')
+  const collect = pageOf(tab, 'pages/mine/myCollect')
   const row = collect.locator('[data-test=goods-row]', { hasText: name })
   await expect(row).toBeVisible()
   await expect(collect.locator('.van-tab').first()).toHaveText('商品(3)')
   // swipe the row open and take the favourite away
   const box = (await row.boundingBox())!
   const y = box.y + box.height / 2
-  const touch = await page.context().newCDPSession(page)
+  const touch = await tab.context().newCDPSession(tab)
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] })
   for (let x = box.x + box.width - 40; x >= box.x + 60; x -= 30) {
     await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
@@ -67,6 +68,7 @@ test('a favourite added on a goods page appears on the favourites tab and is rem
   await expect(row).toHaveCount(0)
   await expect(collect.locator('.van-tab').first()).toHaveText('商品(2)')
   expect(errors).toEqual([])
+  expect(tabErrors).toEqual([])
 })
 
 test('the wallet is recharged through the cashier and the new balance shows', async ({ page, request }) => {

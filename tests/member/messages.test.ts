@@ -3,7 +3,7 @@ vi.mock('@/kit/feedback', () => import('../login/feedback-fake'))
 
 import { firePageHook, resetKit } from '@/kit/testing'
 import { setLogSink } from '@/kit/log'
-import { $, $$, click, freshSandbox, open, sent, signIn, type TestSandbox } from './harness'
+import { $, $$, click, flush, freshSandbox, open, sent, signIn, type TestSandbox } from './harness'
 
 let sb: TestSandbox
 beforeEach(() => {
@@ -37,6 +37,20 @@ describe('member messages', () => {
     const asked = (await sent(sb, '/message/member')).map((r) => [r.query.status, r.query.pageNumber])
     expect(asked).toEqual([['UN_READY', '1'], ['UN_READY', '2'], ['ALREADY_READY', '1'], ['UN_READY', '1']])
     expect(titles()).toHaveLength(3)
+  })
+
+  it('an answer of the tab left before it arrived is dropped', async () => {
+    await signIn(sb)
+    const stale = { id: 'stale1', title: '已被删除的旧消息', status: 'UN_READY', memberId: sb.ctx.db.members[0].id, createTime: '2026-01-01 00:00:00' }
+    const late = { success: true, code: 200, result: { records: [stale], total: 1 } }
+    await sb.control('/force', { path: '/api/buyer/message/member', body: late, delayMs: 80 })
+    await open('pages/tabbar/home/title')
+    await click($$('.van-tab')[1])
+    await click($$('.van-tab')[0])
+    await new Promise((r) => setTimeout(r, 120))
+    await flush()
+    expect(titles()).toHaveLength(3)
+    expect(titles()).not.toContain('已被删除的旧消息')
   })
 
   it('reading an unread message sends its memberId as messageId and removes it; a refusal keeps it', async () => {

@@ -1,0 +1,62 @@
+import { expect, test } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { collectPageErrors, resetSandbox, signedIn, withConsent } from './support'
+
+// Every route of the table opens a built page for a signed-in member: no page error, and the
+// page draws something. Pages that need an id get one of the sandbox's records.
+const table = readFileSync(new URL('../src/pages.ts', import.meta.url), 'utf8')
+const routes = [...table.matchAll(/^\s*\['(pages\/[^']+)'/gm)].map((m) => m[1])
+
+const SKU = '1512345678901234003'
+const GOODS = '1412345678901234003'
+const STORE = '1376369067769724929'
+
+/** Queries the pages are opened with elsewhere in the app; the others are opened bare. */
+const QUERY: Record<string, (db: any) => string> = {
+  'pages/product/goods': () => `id=${SKU}&goodsId=${GOODS}`,
+  'pages/product/shopPage': () => `id=${STORE}`,
+  'pages/product/shopPageGoods': () => `id=${STORE}`,
+  'pages/product/licencePhoto': () => `id=${STORE}`,
+  'pages/product/comment': () => `id=${SKU}&goodsId=${GOODS}`,
+  'pages/product/askList': () => `id=${SKU}&goodsId=${GOODS}`,
+  'pages/order/orderDetail': (db) => `sn=${encodeURIComponent(db.orders[0].sn)}`,
+  'pages/cart/payment/payOrder': (db) => `order_sn=${encodeURIComponent(db.orders.find((o: any) => o.orderStatus === 'UNPAID')?.sn ?? db.orders[0].sn)}`,
+  'pages/mine/help/tips': () => 'type=user',
+  'pages/mine/distribution/list': () => 'id=dist1001&name=pellora_demo',
+  'pages/mine/distribution/history': () => 'type=0',
+  'pages/order/myOrder': () => 'status=0',
+}
+
+// Routes whose page is still missing or unfinished on main, listed so this test can be tightened.
+const KNOWN_MISSING: string[] = []
+
+test.beforeEach(async ({ page, request }) => {
+  await resetSandbox(request)
+  await withConsent(page)
+})
+
+test('the route table names all 98 pages', () => {
+  expect(routes).toHaveLength(98)
+})
+
+for (const route of routes) {
+  test(`${route} opens and draws`, async ({ page, request }) => {
+    test.fixme(KNOWN_MISSING.includes(route), 'page not built yet')
+    const errors = collectPageErrors(page)
+    await signedIn(page, request)
+    const db = await (await request.get('/__sandbox/db')).json()
+    const query = QUERY[route]?.(db) ?? ''
+    await page.goto(`/#/${route}${query ? `?${query}` : ''}`)
+    const frame = page.locator(`.kit-page[data-route="${route}"]`)
+    await expect(frame).toBeAttached()
+    await page.waitForTimeout(300)
+    // a page may move on by itself (a redirect, a relaunch): having opened is enough then
+    if (await frame.first().isVisible()) {
+      const drawn = await frame.first().evaluate((el) => ({
+        elements: (el.querySelector('.kit-page__body') ?? el).querySelectorAll('*').length,
+      }))
+      expect(drawn.elements).toBeGreaterThan(0)
+    }
+    expect(errors).toEqual([])
+  })
+}
