@@ -43,11 +43,11 @@ describe('member messages', () => {
     await signIn(sb)
     const stale = { id: 'stale1', title: '已被删除的旧消息', status: 'UN_READY', memberId: sb.ctx.db.members[0].id, createTime: '2026-01-01 00:00:00' }
     const late = { success: true, code: 200, result: { records: [stale], total: 1 } }
-    await sb.control('/force', { path: '/api/buyer/message/member', body: late, delayMs: 80 })
+    await sb.control('/force', { path: '/api/buyer/message/member', body: late, delayMs: 1000 })
     await open('pages/tabbar/home/title')
     await click($$('.van-tab')[1])
     await click($$('.van-tab')[0])
-    await new Promise((r) => setTimeout(r, 120))
+    await sb.answered()
     await flush()
     expect(titles()).toHaveLength(3)
     expect(titles()).not.toContain('已被删除的旧消息')
