@@ -133,7 +133,8 @@ test.describe('one-time codes leave the address once read', () => {
     await page.goto('/#/pages/passport/scannerCodeLoginConfirm?token=qr-e2e')
     await expect.poll(async () => (await received(request, '/api/buyer/passport/member/app_scanner')).length).toBe(1)
     await expectRoute(page, 'pages/passport/scannerCodeLoginConfirm')
-    expect(page.url()).not.toContain('qr-e2e')
+    // the address is rewritten by the page stack's queue, right after the page has opened
+    await expect.poll(() => page.url()).not.toContain('qr-e2e')
     const history = await page.evaluate(() => JSON.stringify(window.history.state))
     expect(history).not.toContain('qr-e2e')
   })

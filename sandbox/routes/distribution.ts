@@ -1,7 +1,7 @@
 import type { Sandbox } from '../ctx.ts'
 import { commissionWithdrawals, DEMO_MEMBER, distributionGoods, distributionOrders, stamp } from '../fixtures/member-centre.ts'
 import { codePicture } from '../png.ts'
-import { pageOf } from './member-page.ts'
+import { pageOf, refuseGuest } from './member-page.ts'
 
 const luhn = (num: string) => {
   if (!/^\d{12,19}$/.test(num)) return false
@@ -17,6 +17,7 @@ const luhn = (num: string) => {
 /** Distributors, their goods selection, commission orders and withdrawals, applications, poster codes. */
 export default function distribution(ctx: Sandbox) {
   const { buyer } = ctx
+  const guest = refuseGuest(ctx)
   ctx.seed((db) => {
     db.distributors = { [DEMO_MEMBER]: { id: 'dist1001', memberId: DEMO_MEMBER, memberName: 'pellora_demo', canRebate: 386.5, commissionFrozen: 52.8, distributionStatus: 'PASS' } }
     db.distributionGoods = distributionGoods()
@@ -29,13 +30,13 @@ export default function distribution(ctx: Sandbox) {
   const distributor = (id: string) => ctx.db.distributors[id]
 
   buyer.get('/distribution/distribution', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     const d = distributor(id)
     return ctx.ok(c, d ?? null)
   })
   buyer.post('/distribution/distribution', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     const q = c.req.query()
     if (!/^[\u4e00-\u9fa5·]{2,20}$/.test(q.name ?? '')) return ctx.fail(c, '姓名输入不正确')
@@ -48,7 +49,7 @@ export default function distribution(ctx: Sandbox) {
     return ctx.ok(c, true)
   })
   buyer.get('/distribution/goods', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     const d = distributor(id)
     if (!d) return ctx.fail(c, '您还不是推广员')
@@ -58,7 +59,7 @@ export default function distribution(ctx: Sandbox) {
     return ctx.ok(c, pageOf(list, c.req.query()))
   })
   buyer.get('/distribution/goods/checked/:id', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     const d = distributor(id)
     if (!d) return ctx.fail(c, '您还不是推广员')
@@ -71,7 +72,7 @@ export default function distribution(ctx: Sandbox) {
     return ctx.ok(c, true)
   })
   buyer.get('/passport/connect/miniProgram/mp/unlimited', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     const scene = c.req.query('scene') || ''
     const [skuId, goodsId, distId] = scene.split(',')
@@ -79,14 +80,14 @@ export default function distribution(ctx: Sandbox) {
     return ctx.ok(c, codePicture(scene).toString('base64'))
   })
   buyer.get('/distribution/cash', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     const d = distributor(id)
     if (!d) return ctx.fail(c, '您还不是推广员')
     return ctx.ok(c, pageOf(ctx.db.distributionCash[d.id] ?? [], c.req.query()))
   })
   buyer.post('/distribution/cash', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     const d = distributor(id)
     if (!d) return ctx.fail(c, '您还不是推广员')
@@ -99,7 +100,7 @@ export default function distribution(ctx: Sandbox) {
     return ctx.ok(c, true)
   })
   buyer.get('/distribution/distribution/distributionOrder', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     const d = distributor(id)
     if (!d) return ctx.fail(c, '您还不是推广员')

@@ -1,5 +1,6 @@
 import type { C, Sandbox } from '../ctx.ts'
 import { encodePng } from '../png.ts'
+import { refuseGuest } from './member-page.ts'
 
 const W = 360, H = 180, PIECE = 60
 const TOLERANCE = 6
@@ -34,6 +35,7 @@ function puzzle(x: number, y: number, seed: number) {
  */
 export default function memberSecurity(ctx: Sandbox) {
   const { buyer, common } = ctx
+  const guest = refuseGuest(ctx)
   ctx.seed((db) => {
     db.sliders = {} as Record<string, { x: number; business: string; uuid: string; passed: boolean }>
     db.passwordResets = {} as Record<string, number>
@@ -84,7 +86,7 @@ export default function memberSecurity(ctx: Sandbox) {
   }
 
   buyer.post('/passport/member/resetByMobile', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     const err = takeCode(c, id, 'FIND_USER')
     if (err) return err
@@ -92,7 +94,7 @@ export default function memberSecurity(ctx: Sandbox) {
     return ctx.ok(c, true)
   })
   buyer.put('/passport/member/modifyPass', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     if (!(ctx.db.passwordResets[id] > Date.now())) return ctx.fail(c, '请先完成手机号验证')
     const digest = c.req.query('newPassword') || ''
@@ -102,7 +104,7 @@ export default function memberSecurity(ctx: Sandbox) {
     return ctx.ok(c, true)
   })
   buyer.post('/passport/member/offUser', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     const err = takeCode(c, id, 'OFF_USER')
     if (err) return err
@@ -111,7 +113,7 @@ export default function memberSecurity(ctx: Sandbox) {
     return ctx.ok(c, true)
   })
   buyer.post('/passport/login/save/biology', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     const mobileType = c.req.query('mobile_type') || ''
     const secretKey = c.req.query('secret_key') || ''

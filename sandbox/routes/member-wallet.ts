@@ -1,6 +1,6 @@
 import type { Sandbox } from '../ctx.ts'
 import { DEMO_MEMBER, stamp, walletLog } from '../fixtures/member-centre.ts'
-import { pageOf } from './member-page.ts'
+import { pageOf, refuseGuest } from './member-page.ts'
 
 const money = (v: unknown) => (typeof v === 'string' && /^\d+(\.\d{1,2})?$/.test(v.trim()) ? Number(v) : NaN)
 
@@ -10,6 +10,7 @@ const money = (v: unknown) => (typeof v === 'string' && /^\d+(\.\d{1,2})?$/.test
  */
 export default function memberWallet(ctx: Sandbox) {
   const { buyer } = ctx
+  const guest = refuseGuest(ctx)
   ctx.seed((db) => {
     db.wallet ??= {}
     db.wallet[DEMO_MEMBER] ??= 1268.5
@@ -34,20 +35,20 @@ export default function memberWallet(ctx: Sandbox) {
   }
 
   buyer.get('/wallet/wallet', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     settleRecharges(id)
     return ctx.ok(c, { memberId: id, memberWallet: balance(id), memberFrozenWallet: 0 })
   })
   buyer.get('/wallet/log', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     settleRecharges(id)
     const list = ctx.db.walletLog.filter((l: any) => l.memberId === id)
     return ctx.ok(c, pageOf(list, c.req.query()))
   })
   buyer.post('/trade/recharge', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     const price = money(c.req.query('price'))
     if (!(price > 0)) return ctx.fail(c, '充值金额不正确')
@@ -57,7 +58,7 @@ export default function memberWallet(ctx: Sandbox) {
     return ctx.ok(c, { rechargeSn: sn, memberId: id, rechargeMoney: price, payStatus: 'UNPAID' })
   })
   buyer.post('/wallet/wallet/withdrawal', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     const price = money(c.req.query('price'))
     if (!(price > 0)) return ctx.fail(c, '提现金额不正确')

@@ -3,13 +3,14 @@ import {
   footprints, logisticsMessages, memberMessages, noticeLogs, pointsHistory, realNameRecord, signRecords, stamp, versionHistory,
 } from '../fixtures/member-centre.ts'
 import { publicMember } from '../fixtures/members.ts'
-import { pageOf } from './member-page.ts'
+import { pageOf, refuseGuest } from './member-page.ts'
 import { memberCouponsOf } from '../coupons.ts'
 import { skuById, storeById, type CollectionRecord } from '../goods-store.ts'
 
 /** The member centre: counts, footprints, profile, real-name record, points, sign-in, messages, version notes, feedback. */
 export default function member(ctx: Sandbox) {
   const { buyer } = ctx
+  const guest = refuseGuest(ctx)
   ctx.seed((db) => {
     db.footprints = footprints()
     db.pointsHistory = pointsHistory()
@@ -28,14 +29,14 @@ export default function member(ctx: Sandbox) {
 
   // ---- counts of the mine tab ----
   buyer.get('/promotion/coupon/getCouponsNum', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     return ctx.ok(c, memberCouponsOf(ctx.db, id, 'NEW').length)
   })
 
   // ---- favourites lists, newest first, over the goods area's collection store ----
   buyer.get('/member/collection/:kind', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     const kind = c.req.param('kind')
     if (kind !== 'GOODS' && kind !== 'store') return ctx.fail(c, '收藏类型错误')
@@ -52,20 +53,20 @@ export default function member(ctx: Sandbox) {
     return ctx.ok(c, pageOf(rows, c.req.query()))
   })
   buyer.get('/member/footprint/getFootprintNum', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     return ctx.ok(c, mine(ctx.db.footprints, id).length)
   })
 
   // ---- footprints, newest first ----
   buyer.get('/member/footprint', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     const list = [...mine(ctx.db.footprints, id)].sort((a: any, b: any) => String(b.updateTime).localeCompare(String(a.updateTime)))
     return ctx.ok(c, pageOf(list, c.req.query()))
   })
   buyer.delete('/member/footprint/delByIds/:goodsIds', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     const ids = c.req.param('goodsIds').split(',')
     const before = ctx.db.footprints.length
@@ -76,7 +77,7 @@ export default function member(ctx: Sandbox) {
 
   // ---- profile ----
   buyer.put('/passport/member/editOwn', async (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     const b = await ctx.body(c)
     const m = me(id)
@@ -92,7 +93,7 @@ export default function member(ctx: Sandbox) {
     return ctx.ok(c, publicMember(m))
   })
   buyer.get('/passport/member/real', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     const rec = ctx.db.realName[id]
     return rec ? ctx.ok(c, rec) : ctx.fail(c, '暂未实名认证')
@@ -100,12 +101,12 @@ export default function member(ctx: Sandbox) {
 
   // ---- points ----
   buyer.get('/member/memberPointsHistory/getByPage', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     return ctx.ok(c, pageOf(mine(ctx.db.pointsHistory, id), c.req.query()))
   })
   buyer.get('/member/memberPointsHistory/getMemberPointsHistoryVO', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     const list = mine(ctx.db.pointsHistory, id)
     const totalPoint = list.filter((r: any) => r.pointType === 'INCREASE').reduce((s: number, r: any) => s + r.variablePoint, 0)
@@ -114,7 +115,7 @@ export default function member(ctx: Sandbox) {
 
   // ---- daily sign-in ----
   buyer.get('/members/sign', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     const time = c.req.query('time') || ''
     if (!/^\d{6}$/.test(time)) return ctx.fail(c, '月份格式不正确')
@@ -122,7 +123,7 @@ export default function member(ctx: Sandbox) {
     return ctx.ok(c, mine(ctx.db.signRecords, id).filter((r: any) => r.createTime.startsWith(prefix)))
   })
   buyer.post('/members/sign', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     const today = stamp(Date.now()).slice(0, 10)
     if (mine(ctx.db.signRecords, id).some((r: any) => r.createTime.startsWith(today))) return ctx.fail(c, '今日已签到，明天再来吧')
@@ -135,7 +136,7 @@ export default function member(ctx: Sandbox) {
 
   // ---- member messages ----
   buyer.get('/message/member', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     const q = c.req.query()
     if (q.memberId && q.memberId !== id) return ctx.fail(c, '无权查看该会员的消息', 403)
@@ -143,7 +144,7 @@ export default function member(ctx: Sandbox) {
     return ctx.ok(c, pageOf(list, q, 20))
   })
   buyer.put('/message/member/:id', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     const msg = ctx.db.memberMessages.find((m: any) => m.id === c.req.param('id') && m.memberId === id)
     if (!msg || c.req.query('messageId') !== msg.memberId) return ctx.fail(c, '消息不存在')
@@ -153,25 +154,25 @@ export default function member(ctx: Sandbox) {
 
   // ---- the older notice-log interface: bare bodies ----
   buyer.get('/members/member-nocice-logs/number', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     return c.json({ system_num: mine(ctx.db.noticeLogs, id).filter((n: any) => !n.is_read).length })
   })
   buyer.get('/members/member-nocice-logs', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     const p = pageOf(mine(ctx.db.noticeLogs, id), c.req.query(), 5)
     return c.json({ data: p.records.map(({ memberId: _m, ...n }: any) => n), page_no: p.current, page_size: p.size, data_total: p.total })
   })
   buyer.put('/members/member-nocice-logs/:ids/read', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     const ids = c.req.param('ids').split(',')
     for (const n of mine(ctx.db.noticeLogs, id)) if (ids.includes(n.id)) (n as any).is_read = true
     return c.json({})
   })
   buyer.get('/trade/logistics/message', (c) => {
-    const id = ctx.need(c)
+    const id = guest(c)
     if (id instanceof Response) return id
     const p = pageOf(mine(ctx.db.logisticsMessages, id), c.req.query(), 5)
     return c.json({ data: p.records, page_no: p.current, page_size: p.size, data_total: p.total })

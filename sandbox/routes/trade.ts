@@ -122,6 +122,10 @@ export default function trade(ctx: Sandbox) {
       const known = groups.some((g) => g.orderSn === parentOrderSn) || (ctx.db.orders as SbOrder[]).some((o) => o.sn === parentOrderSn)
       if (way !== 'PINTUAN' || !known) return ctx.fail(c, '拼团已结束或不存在')
     }
+    // a points trade is paid with the member's points when it is made
+    const payPoint = Number(built.result.priceDetailDTO.payPoint) || 0
+    const member = (ctx.db.members as { id: string; point?: number }[]).find((m) => m.id === id)
+    if (way === 'POINTS' && (!member || Number(member.point ?? 0) < payPoint)) return ctx.fail(c, '积分不足')
     const remarks = Array.isArray(b.remark) ? (b.remark as { storeId?: string; remark?: string }[]) : []
 
     const now = Date.now()
@@ -163,7 +167,10 @@ export default function trade(ctx: Sandbox) {
     // a bargain that was bought has succeeded
     if (way === 'KANJIA') for (const l of built.lines) { const a = l.cart.kanjiaId ? kanjiaActivityOf(ctx.db, id, l.cart.kanjiaId) : undefined; if (a) a.status = 'SUCCESS' }
     // points trades are settled at once: nothing is left to pay
-    if (way === 'POINTS') for (const o of orders) payOrder(ctx.db, o.sn, 'POINT', now)
+    if (way === 'POINTS') {
+      member!.point = Number(member!.point ?? 0) - payPoint
+      for (const o of orders) payOrder(ctx.db, o.sn, 'POINT', now)
+    }
     // the bought lines leave the cart; the choices start over for the next purchase
     ctx.db.carts[id][way] = (ctx.db.carts[id][way] ?? []).filter((l: { checked: boolean }) => !l.checked)
     resetChoices(ctx.db, id, way)

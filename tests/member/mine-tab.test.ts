@@ -49,6 +49,15 @@ describe('mine tab', () => {
     expect($('[data-entry="idCard"]')).not.toBeNull()
   })
 
+  it('a guest pulling down sends the counts; their refusal opens the login page', async () => {
+    await open(MY, '', pages)
+    await firePageHook('pullDownRefresh')
+    await flush()
+    expect(await sent(sb, '/promotion/coupon/getCouponsNum')).toHaveLength(1)
+    expect(await sent(sb, '/member/footprint/getFootprintNum')).toHaveLength(1)
+    expect(top().route).toBe('pages/passport/login')
+  })
+
   it('an empty memberWallet in the quota status hides the identity entry', async () => {
     await signIn(sb)
     await sb.control('/force', { path: '/api/buyer/credit/quota/status', body: { success: true, code: 200, message: '', result: { memberWallet: '' } } })

@@ -101,6 +101,7 @@ describe('creating the trade', () => {
   })
 
   it('a trade with nothing to pay lands on the order list', async () => {
+    sb.ctx.db.members.find((m: any) => m.id === DEMO_MEMBER_ID).point = 99999
     putCart('POINTS', [POWER_BANK(), 1])
     await openCheckout('way=POINTS')
     expect($('[data-test=bottom-bar]')?.textContent).toContain('积分')

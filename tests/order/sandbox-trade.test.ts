@@ -134,3 +134,20 @@ describe('cashier', () => {
     expect(sb.ctx.db.recharges.Y1.payStatus).toBe('PAID')
   })
 })
+
+describe('points trades', () => {
+  it('take the points when the trade is made, and are refused without enough of them', async () => {
+    const sku = skuOf(/移动电源/)
+    await buy(sku, 1, 'POINTS')
+    const t = await checked('POINTS')
+    const points = t.result.priceDetailDTO.payPoint
+    expect(points).toBeGreaterThan(0)
+    expect(t.result.priceDetailDTO.billPrice).toBe(0)
+    const member = sb.ctx.db.members.find((m: any) => m.id === DEMO_MEMBER_ID)
+    member.point = points - 1
+    expect((await create('POINTS')).body.message).toBe('积分不足')
+    member.point = points + 5
+    expect((await create('POINTS')).body.success).toBe(true)
+    expect(member.point).toBe(5)
+  })
+})
