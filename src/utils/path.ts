@@ -3,6 +3,10 @@ import { findRoute } from '@/pages'
 /** One path segment built from a stored or outside value. */
 export const seg = (v: unknown): string => encodeURIComponent(String(v ?? ''))
 
+/** The goods page of one sku; the page decodes both ids once. */
+export const goodsPage = (skuId: unknown, goodsId: unknown): string =>
+  `/pages/product/goods?id=${seg(skuId)}&goodsId=${seg(goodsId)}`
+
 /**
  * The http(s) address `v` names, as the browser parses it (so "https:evil.example/x" and
  * "http:\\evil.example" come out as the addresses they really open), or null. Callers open this

@@ -19,16 +19,14 @@ vi.mock('@/kit/feedback', () => ({
   showActionSheet: () => Promise.reject(new Error('cancel')),
 }))
 
-import { flush, mountInPage, resetKit } from '@/kit/testing'
+import { flush, mountInPage } from '@/kit/testing'
 import { getCurrentPages } from '@/kit/router'
-import { setLogSink } from '@/kit/log'
-import { resetRequestForTests, setAdapterForTests } from '@/utils/request'
 import { decodeQueryValue } from '@/utils/query'
 import CardPayPanel from '@/components/credit/card-pay-panel.vue'
 import CardRowLinks from '@/components/credit/card-row-links.vue'
 import { cardPayMethod, disposeCardChain } from '@/components/credit/card-pay'
 import type { CardCashier } from '@/components/credit/card-chain'
-import { Blank, MEMBERS, captureLog, requests, signIn, startSandbox, type Sb } from './credit-harness'
+import { Blank, MEMBERS, captureLog, requests, signIn, startSandbox, stopSandbox, type Sb } from './credit-harness'
 
 const method = cardPayMethod({ panel: CardPayPanel, rowExtra: CardRowLinks })
 const fixtures = {
@@ -102,11 +100,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   disposeCardChain()
-  resetKit()
-  resetRequestForTests()
-  setAdapterForTests(undefined)
-  setLogSink(null)
-  vi.useRealTimers()
+  stopSandbox()
 })
 
 describe('card checks before the credit use', () => {

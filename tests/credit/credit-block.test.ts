@@ -5,13 +5,11 @@ vi.mock('@/kit/feedback', () => import('../login/feedback-fake'))
 import { resetShown, toastTitles } from '../login/feedback-fake'
 import { flush, mountInPage, resetKit } from '@/kit/testing'
 import { getCurrentPages } from '@/kit/router'
-import { setLogSink } from '@/kit/log'
 import { getStorageSync } from '@/kit/storage'
-import { resetRequestForTests, setAdapterForTests } from '@/utils/request'
 import { storage } from '@/utils/storage'
 import { calendarDay, freezePassed, isOverdue, raiseIsNew, searchBound } from '@/components/credit/quota-rules'
 import TplCorvanecard from '@/pages/tabbar/home/template/tpl_corvanecard.vue'
-import { Blank, MEMBERS, captureLog, requests, signIn, startSandbox, type Sb } from './credit-harness'
+import { Blank, MEMBERS, captureLog, requests, signIn, startSandbox, stopSandbox, type Sb } from './credit-harness'
 
 const fixtures = {
   'pages/web/web': Blank('web'),
@@ -32,13 +30,7 @@ beforeEach(() => {
   resetShown()
   log = captureLog()
 })
-afterEach(() => {
-  resetKit()
-  resetRequestForTests()
-  setAdapterForTests(undefined)
-  setLogSink(null)
-  vi.useRealTimers()
-})
+afterEach(stopSandbox)
 
 describe('quota rules under a fixed clock', () => {
   const now = at('2026-12-28T10:00:00')

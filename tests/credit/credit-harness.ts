@@ -1,9 +1,11 @@
 // Shared set-up of the credit-side tests: an in-process sandbox, a signed-in member and a
 // stand-in for the kit's web view (happy-dom cannot load pages of another site).
+import { vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { resetKit } from '@/kit/testing'
 import { setLogSink } from '@/kit/log'
 import { storage } from '@/utils/storage'
-import { setAdapterForTests } from '@/utils/request'
+import { resetRequestForTests, setAdapterForTests } from '@/utils/request'
 import { inProcessSandbox } from '../foundation/sandbox-transport'
 
 export const WebViewStub = defineComponent({
@@ -21,6 +23,15 @@ export function startSandbox(): Sb {
   const sb = inProcessSandbox()
   setAdapterForTests(sb.adapter)
   return sb
+}
+
+/** Undoes what a test set up: the kit's pages, the request layer, the sandbox, the log sink, fake timers. */
+export function stopSandbox() {
+  resetKit()
+  resetRequestForTests()
+  setAdapterForTests(undefined)
+  setLogSink(null)
+  vi.useRealTimers()
 }
 
 /** Signs a member in by id (the demo member when none is given); answers the access token. */

@@ -3,14 +3,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 vi.mock('@/kit/feedback', () => import('../login/feedback-fake'))
 
 import { resetShown, toastTitles } from '../login/feedback-fake'
-import { flush, mountPage, resetKit } from '@/kit/testing'
+import { flush, mountPage } from '@/kit/testing'
 import { getCurrentPages, navigateBack, navigateTo } from '@/kit/router'
-import { setLogSink } from '@/kit/log'
-import { resetRequestForTests, setAdapterForTests } from '@/utils/request'
 import { storage } from '@/utils/storage'
 import { decodeQueryValue } from '@/utils/query'
 import { sortChannels } from '@/components/credit/useLoanApply'
-import { Blank, MEMBERS, captureLog, requests, signIn, startSandbox, type Sb } from './credit-harness'
+import { Blank, MEMBERS, captureLog, requests, signIn, startSandbox, stopSandbox, type Sb } from './credit-harness'
 
 const PREMIUM = 'pages/product/exquisite/exquisite'
 const WEB = 'pages/tabbar/home/web-view'
@@ -30,13 +28,7 @@ beforeEach(async () => {
   await signIn(sb, MEMBERS.frozen)
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
 })
-afterEach(() => {
-  resetKit()
-  resetRequestForTests()
-  setAdapterForTests(undefined)
-  setLogSink(null)
-  vi.useRealTimers()
-})
+afterEach(stopSandbox)
 
 async function open() {
   await mountPage('pages/floor/empty', '', { pages: fixtures })

@@ -2,11 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/kit/feedback', () => import('../login/feedback-fake'))
 
-import { firePageHook, flush, mountPage, resetKit } from '@/kit/testing'
+import { firePageHook, flush, mountPage } from '@/kit/testing'
 import { topPage } from '@/kit/router'
-import { setLogSink } from '@/kit/log'
-import { resetRequestForTests, setAdapterForTests } from '@/utils/request'
-import { MEMBERS, captureLog, requests, signIn, startSandbox, type Sb } from './credit-harness'
+import { MEMBERS, captureLog, requests, signIn, startSandbox, stopSandbox, type Sb } from './credit-harness'
 import Activate from '@/pages/tabbar/corvanecard/activate.vue'
 
 const WALLET = 'pages/tabbar/corvanecard/activate'
@@ -19,13 +17,7 @@ beforeEach(async () => {
   log = captureLog()
   await signIn(sb, MEMBERS.demo)
 })
-afterEach(() => {
-  resetKit()
-  resetRequestForTests()
-  setAdapterForTests(undefined)
-  setLogSink(null)
-  vi.useRealTimers()
-})
+afterEach(stopSandbox)
 
 const loads = () => requests(sb, '/api/buyer/quot/order/quota')
 const later = (ms: number) => vi.advanceTimersByTimeAsync(ms)

@@ -5,15 +5,13 @@ vi.mock('@/kit/feedback', () => import('../login/feedback-fake'))
 vi.mock('@/kit/WebView.vue', async () => ({ default: (await import('./credit-harness')).WebViewStub }))
 
 import { resetShown, toastTitles, shown } from '../login/feedback-fake'
-import { firePageHook, flush, mountPage, resetKit } from '@/kit/testing'
+import { firePageHook, flush, mountPage } from '@/kit/testing'
 import { getCurrentPages, navigateTo } from '@/kit/router'
-import { setLogSink } from '@/kit/log'
 import { setStorageSync } from '@/kit/storage'
-import { resetRequestForTests, setAdapterForTests } from '@/utils/request'
 import { appendQuery, creditStepAddress, generalWebViewAddress, withAccessToken } from '@/utils/web-address'
 import { readContacts } from '@/utils/contacts'
 import { handleWebViewMessage } from '@/utils/bridge'
-import { Blank, WebViewStub, captureLog, requests, signIn, startSandbox, type Sb } from './credit-harness'
+import { Blank, WebViewStub, captureLog, requests, signIn, startSandbox, stopSandbox, type Sb } from './credit-harness'
 
 const HOME = 'pages/tabbar/home/index'
 const fixtures = {
@@ -35,12 +33,7 @@ beforeEach(() => {
   sb = startSandbox()
   resetShown()
 })
-afterEach(() => {
-  resetKit()
-  resetRequestForTests()
-  setAdapterForTests(undefined)
-  setLogSink(null)
-})
+afterEach(stopSandbox)
 
 const stub = (w: any) => w.findComponent(WebViewStub)
 const route = () => getCurrentPages().at(-1)?.route
