@@ -113,3 +113,15 @@ describe('list', () => {
     expect(w.get('[data-test="store-row"]').text()).toContain('进店')
   })
 })
+
+describe('goods tiles keep their own key', () => {
+  it('a goods drawn again on a later page shows once, and a tile stays itself when one comes before it', async () => {
+    const a = hit({ id: 'a', goodsName: '甲' })
+    const b = hit({ id: 'b', goodsName: '乙' })
+    const w = mount(List, { props: { res: [a, b, { ...b }], type: 'twoColumns' } as any, global })
+    expect(w.findAll('[data-test="goods-name"]').map((n) => n.text())).toEqual(['甲', '乙'])
+    const tileB = w.findAll('[data-test="goods-tile"]')[1].element
+    await w.setProps({ res: [hit({ id: 'c', goodsName: '丙' }), a, b] } as any)
+    expect(w.findAll('[data-test="goods-tile"]')[2].element).toBe(tileB)
+  })
+})
