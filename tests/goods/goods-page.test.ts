@@ -68,7 +68,7 @@ describe('goods page', () => {
     const { g } = await openGoods('Apple iPhone 16 128GB')
     const [first, second, third] = g.skuIds as string[]
     const stale = { success: true, code: 200, message: '', result: { data: { id: second, goodsId: g.id, goodsName: '迟到的旧答案', price: 1 }, specs: [] } }
-    await force(`/goods/goods/sku/${g.id}/${second}`, stale, { delayMs: 60 })
+    await force(`/goods/goods/sku/${g.id}/${second}`, stale, { delayMs: 1000 })
     await click('[data-test=bar-buy]')
     // 256GB, then at once 512GB
     await click($$('[data-test=spec-chip]').find((c) => c.textContent === '256GB')!)
@@ -76,8 +76,8 @@ describe('goods page', () => {
     expect(sb.ctx.db.skus[third].goodsName).toContain('512GB')
     await vi.waitFor(() => expect(text('[data-test=goods-card]')).toContain(sb.ctx.db.skus[third].goodsName), { timeout: 3000 })
     // the older answer, held back, comes in after the newer one and is dropped
-    await vi.waitFor(async () => expect(await sent(sb, `/goods/goods/sku/${g.id}/${second}`)).toHaveLength(1))
-    await new Promise((r) => setTimeout(r, 150))
+    expect(await sent(sb, `/goods/goods/sku/${g.id}/${second}`)).toHaveLength(1)
+    await sb.answered()
     await settle()
     expect(text('[data-test=goods-card]')).toContain(sb.ctx.db.skus[third].goodsName)
     expect(text('[data-test=goods-card]')).not.toContain('迟到的旧答案')
@@ -173,10 +173,13 @@ describe('group buying', () => {
     expect(carts.map((r) => new URLSearchParams(r.body).get('cartType'))).toEqual(['PINTUAN', 'PINTUAN'])
   })
 
-  it('"单独购买" buys the goods alone', async () => {
+  it('"单独购买" buys the goods alone, also when the member takes a while to confirm', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    onTestFinished(() => { vi.useRealTimers() })
     await signIn(sb)
     await openGoods('Redmi Buds 6')
     await click('[data-test=buy-alone]')
+    await vi.advanceTimersByTimeAsync(1000)
     await click('[data-test=buy-now]')
     await toCheckout()
     expect(top().options).toMatchObject({ way: 'BUY_NOW', parentOrder: '%22%22' })

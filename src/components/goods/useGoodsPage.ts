@@ -145,23 +145,24 @@ export function useGoodsPage() {
   }
 
   // ---- the buy popup's handle: a group-buy goods starts out buying in a group ----
-  let looking: ReturnType<typeof setInterval> | null = null
-  const stopLooking = () => { if (looking !== null) clearInterval(looking); looking = null }
+  // The popup may not be drawn yet when the goods turns out a group buy: it takes the group way the
+  // moment it arrives, before the member can tap, so a later "单独购买" is never overwritten.
+  let groupPending = false
   watch(isGroup, (group) => {
-    stopLooking()
+    groupPending = false
     if (!group) {
       if (buyPopup.value) buyPopup.value.buyType = ''
       return
     }
-    const apply = () => {
-      if (!buyPopup.value) return false
-      buyPopup.value.buyType = 'PINTUAN'
-      return true
-    }
-    if (!apply()) looking = setInterval(() => { if (apply()) stopLooking() }, 100)
+    if (buyPopup.value) buyPopup.value.buyType = 'PINTUAN'
+    else groupPending = true
+  })
+  watch(buyPopup, (popup) => {
+    if (!popup || !groupPending) return
+    groupPending = false
+    popup.buyType = 'PINTUAN'
   })
   onUnload(() => {
-    stopLooking()
     loadNo++
   })
 
