@@ -1,4 +1,5 @@
 import type { CartType, GoodsSku, PintuanMember, SkuSpec, SpecValue } from '@/api/goods'
+import { seg } from '@/utils/path'
 
 // The buy popup's rules: spec groups from the skus of a goods, the sku of a choice, the
 // purchase way and the checkout address.
@@ -70,8 +71,7 @@ export function buyWay(buyType: string, sku: GoodsSku | undefined): CartType {
 
 /** The checkout address: way, addr, parentOrder (JSON), storeName, every value percent-encoded. */
 export function checkoutUrl(way: string, addrId: unknown, parentOrder: PintuanMember | '' | null | undefined, storeName: unknown): string {
-  const enc = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
-  return `/pages/order/fillorder?way=${enc(way)}&addr=${enc(addrId)}&parentOrder=${enc(JSON.stringify(parentOrder ?? ''))}&storeName=${enc(storeName)}`
+  return `/pages/order/fillorder?way=${seg(way)}&addr=${seg(addrId)}&parentOrder=${seg(JSON.stringify(parentOrder ?? ''))}&storeName=${seg(storeName)}`
 }
 
 /** The quantity kept within the stock; never below 1. */
