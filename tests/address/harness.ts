@@ -2,8 +2,8 @@ import { vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountPage, flush } from '@/kit/testing'
 import { resetRequestForTests, setAdapterForTests } from '@/utils/request'
-import { storage } from '@/utils/storage'
 import { inProcessSandbox } from '../foundation/sandbox-transport'
+import { signInToSandbox } from '../sandbox-sign-in'
 
 import { seen } from './feedback-fake'
 export { seen, toasts } from './feedback-fake'
@@ -19,11 +19,7 @@ export async function signedInSandbox(): Promise<TestSandbox> {
   seen.modals.length = 0
   seen.loading = 0
   seen.answer = true
-  const s = await sb.control('/login', {})
-  storage.setAccessToken(s.accessToken)
-  storage.setRefreshToken(s.refreshToken)
-  storage.setUserInfo(s.member)
-  storage.setHasLogin(true)
+  await signInToSandbox(sb)
   return sb
 }
 

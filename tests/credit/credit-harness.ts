@@ -4,9 +4,9 @@ import { vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { resetKit } from '@/kit/testing'
 import { setLogSink } from '@/kit/log'
-import { storage } from '@/utils/storage'
 import { resetRequestForTests, setAdapterForTests } from '@/utils/request'
 import { inProcessSandbox } from '../foundation/sandbox-transport'
+import { signInToSandbox } from '../sandbox-sign-in'
 
 export const WebViewStub = defineComponent({
   name: 'WebViewStub',
@@ -35,14 +35,7 @@ export function stopSandbox() {
 }
 
 /** Signs a member in by id (the demo member when none is given); answers the access token. */
-export async function signIn(sb: Sb, memberId?: string): Promise<string> {
-  const s = await sb.control('/login', memberId ? { memberId } : {})
-  storage.setAccessToken(s.accessToken)
-  storage.setRefreshToken(s.refreshToken)
-  storage.setUserInfo(s.member)
-  storage.setHasLogin(true)
-  return s.accessToken
-}
+export const signIn = signInToSandbox
 
 /** Log lines, kept instead of printed. */
 export function captureLog(): string[] {
