@@ -104,6 +104,8 @@ test('contact information missing: the cashier sends the member to the credit si
   await expect(page.getByText('您的联系人信息有误，是否前往继续完善？')).toBeVisible()
   await page.locator('.kit-modal').getByRole('button', { name: '确定' }).click()
   await expectRoute(page, 'pages/webView/webView')
+  // the dialog fades out over the web view, and a tap inside the frame meanwhile lands on the dialog
+  await expect(page.locator('.kit-modal')).toBeHidden()
   const frame = page.frameLocator('.kit-page[data-route="pages/webView/webView"] iframe')
   // the order number reached the step once decoded
   await expect(frame.getByText(`订单：${order.sn}`)).toBeVisible()
