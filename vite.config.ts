@@ -18,7 +18,11 @@ export default defineConfig(({ mode }) => ({
     mode === 'production' && process.env.PELLORA_NO_SANDBOX ? null : sandboxPlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
+  build: {
+    target: 'es2020', chunkSizeWarningLimit: 600, manifest: true,
+    // build time is the benchmark's to watch; the bundler's notice of slow plugins follows the machine's load
+    rolldownOptions: { checks: { bundlerTimings: false } },
+  },
   test: {
     environment: 'happy-dom',
     include: ['tests/**/*.test.ts'],
