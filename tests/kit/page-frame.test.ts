@@ -151,4 +151,32 @@ describe('page scrolling', () => {
     }
     expect(events).toEqual(['scroll 100', 'scroll 1149', 'scroll 1160', 'bottom', 'scroll 1190', 'scroll 1000', 'scroll 1151', 'bottom'])
   })
+
+  it('reports a new bottom reached in one jump after the content changed height while at the bottom', async () => {
+    let bottoms = 0
+    const Long = defineComponent({
+      setup() {
+        onReachBottom(() => bottoms++)
+        return () => h('div', { style: 'height: 2000px' })
+      },
+    })
+    const { wrapper } = await mountPage(ORDERS, '', { pages: { [ORDERS]: Long } })
+    const body = top(wrapper).find('.kit-page__body').element as HTMLElement
+    Object.defineProperty(body, 'clientHeight', { configurable: true, value: 800 })
+    const at = (scrollHeight: number, y: number) => {
+      Object.defineProperty(body, 'scrollHeight', { configurable: true, value: scrollHeight })
+      body.scrollTop = y
+      body.dispatchEvent(new Event('scroll'))
+    }
+    // a tab change shrinks the list under the finger: the clamped offset lands at the bottom
+    at(3000, 1900)
+    at(2000, 1200)
+    expect(bottoms).toBe(1)
+    // the tab's rows arrive and the finger jumps to the new bottom without passing anything between
+    at(5600, 4800)
+    expect(bottoms).toBe(2)
+    // the same bottom again reports nothing
+    at(5600, 4790)
+    expect(bottoms).toBe(2)
+  })
 })
