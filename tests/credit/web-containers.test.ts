@@ -213,6 +213,18 @@ describe('contact picker', () => {
 })
 
 describe('kit web view', () => {
+  it('is sandboxed without top navigation; only a page of another origin keeps its own origin', async () => {
+    const { default: WebView } = await vi.importActual<typeof import('@/kit/WebView.vue')>('@/kit/WebView.vue')
+    const sandboxOf = (src: string) => {
+      const w = mount(WebView, { props: { src } })
+      const v = w.find('iframe').attributes('sandbox')
+      w.unmount()
+      return v
+    }
+    expect(sandboxOf('https://credit.example/a')).toBe('allow-scripts allow-forms allow-popups allow-same-origin')
+    expect(sandboxOf(`${window.location.origin}/sb-pages/im.html`)).toBe('allow-scripts allow-forms allow-popups')
+  })
+
   it('passes on only what its own page sends from the origin it opened', async () => {
     const { default: WebView } = await vi.importActual<typeof import('@/kit/WebView.vue')>('@/kit/WebView.vue')
     const w = mount(WebView, { props: { src: 'https://credit.example/a?x=1' } })
