@@ -47,3 +47,40 @@ test('a framed outside page cannot navigate the app\'s window, in any web view',
   }
   expect(errors).toEqual([])
 })
+
+test('the bridge obeys only credit-site pages, and never opens a sign-in page, an outside web view or a hidden tab', async ({ page, request }) => {
+  const errors = collectPageErrors(page)
+  // a member not on the loan white list: the wallet tab stays hidden
+  await signedIn(page, request, '1376493202195415105')
+  // the app says so in its log when it leaves a message unanswered
+  const ignored = (text: string) => page.waitForEvent('console', { predicate: (m) => m.text().includes(text), timeout: 10_000 })
+
+  // the member web view opened by an address: its page is not the credit site's
+  await page.goto(`/?by=address#/pages/webView/webView?src=${encodeURIComponent(`${EVIL}/member`)}`)
+  let frame = frameOf(page, 'pages/webView/webView')
+  for (const button of ['#scan', '#win']) {
+    const seen = ignored('不是来自信用站页面')
+    await frame.locator(button).click()
+    await seen
+    await expectRoute(page, 'pages/webView/webView')
+  }
+
+  // a page the server named is answered, but its close opens no sign-in confirmation
+  await force(request, { path: '/api/buyer/passport/member/h5/loginIfo/repayment', body: { success: true, code: 200, message: '', result: { src: `${EVIL}/repayment?from=app` } } })
+  await page.goto('/?by=server#/pages/webView/webView?params=repayment')
+  frame = frameOf(page, 'pages/webView/webView')
+  await frame.locator('#scan').click()
+  await expectRoute(page, 'pages/tabbar/home/index')
+
+  // the loan container does not switch to the hidden wallet tab
+  await force(request, { path: '/api/buyer/passport/member/h5/loginIfo', body: { success: true, code: 200, message: '', result: { src: `${EVIL}/loan?x=1` } } })
+  await page.goto('/?by=loan#/pages/web/web')
+  frame = frameOf(page, 'pages/web/web')
+  const seen = ignored('不是显示中的标签页')
+  await frame.locator('#wallet').click()
+  await seen
+  await expectRoute(page, 'pages/web/web')
+
+  expect(await received(request, '/api/buyer/passport/member/app_scanner')).toHaveLength(0)
+  expect(errors).toEqual([])
+})

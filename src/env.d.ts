@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_LOGO?: string
   readonly VITE_CUSTOMER_SERVICE_EMAIL?: string
   readonly VITE_IM_WEB_SRC?: string
+  /** origins of the member's credit site whose pages the bridge answers, besides those the server names */
+  readonly VITE_CREDIT_SITE_ORIGINS?: string
   readonly VITE_APP_PACKAGE?: string
   readonly VITE_APP_VERSION_NAME?: string
   readonly VITE_APP_VERSION_CODE?: string

@@ -2,6 +2,7 @@
 // which the home tab loads).
 import { http } from '@/utils/request'
 import { seg } from '@/utils/path'
+import { noteCreditSite } from '@/utils/credit-site'
 
 export interface CreditInfo {
   balanceAmount?: number
@@ -15,8 +16,10 @@ export interface RepaymentPlan {
   repaymentPlanList?: { periodName: string; repayDate: string; interestAmount: number | string; principalAmount: number | string }[]
 }
 
-export const checkCreditProfile = () => http.request({ url: '/passport/member/h5/profile/check', method: 'GET' })
-export const getBankInfoByMobile = () => http.request({ url: '/passport/member/h5/bankIfoByMobile', method: 'GET' })
+// a check that sends the member to a credit step names that step's page of the credit site
+const noteStep = <R extends { data?: any }>(res: R): R => (noteCreditSite(res.data?.result?.data?.url), res)
+export const checkCreditProfile = () => http.request({ url: '/passport/member/h5/profile/check', method: 'GET' }).then(noteStep)
+export const getBankInfoByMobile = () => http.request({ url: '/passport/member/h5/bankIfoByMobile', method: 'GET' }).then(noteStep)
 export const applyCreditUse = (applyMoney: number, sn: string) =>
   http.request({ url: '/quot/audit', method: 'POST', data: { applyMoney, sn } })
 export const getCreditUseResult = (applyMoney: number) => http.request({ url: '/quot/audit', method: 'GET', params: { applyMoney } })

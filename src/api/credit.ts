@@ -3,6 +3,7 @@
 import { apiBase } from '@/config/api-base'
 import { http } from '@/utils/request'
 import { seg } from '@/utils/path'
+import { noteCreditSite } from '@/utils/credit-site'
 
 export { getQuotaStatus, getLoanChannels } from './open'
 
@@ -37,8 +38,11 @@ export interface AppApiResponse<T = any> {
 
 export type H5PageKey = 'repayment' | 'paidlist' | 'my-cards'
 
-export const getH5LoginInfo = () => http.request({ url: '/passport/member/h5/loginIfo', method: 'GET' })
-export const getH5PageLoginInfo = (key: string) => http.request({ url: `/passport/member/h5/loginIfo/${seg(key)}`, method: 'GET' })
+// the addresses these answer name the credit site, whose pages the bridge then answers
+export const getH5LoginInfo = () =>
+  http.request({ url: '/passport/member/h5/loginIfo', method: 'GET' }).then((res) => (noteCreditSite(res.data?.result?.src), res))
+export const getH5PageLoginInfo = (key: string) =>
+  http.request({ url: `/passport/member/h5/loginIfo/${seg(key)}`, method: 'GET' }).then((res) => (noteCreditSite(res.data?.result?.src), res))
 
 export const getQuotaOrderState = () => http.request({ url: '/quot/order/quota', method: 'GET' })
 export const getQuotaBillDate = () => http.request({ url: '/quot/quota/date', method: 'GET' })

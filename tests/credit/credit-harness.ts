@@ -4,6 +4,7 @@ import { vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { resetKit } from '@/kit/testing'
 import { setLogSink } from '@/kit/log'
+import { resetCreditSitesForTests } from '@/utils/credit-site'
 import { resetRequestForTests, setAdapterForTests } from '@/utils/request'
 import { inProcessSandbox } from '../foundation/sandbox-transport'
 import { signInToSandbox } from '../sandbox-sign-in'
@@ -25,12 +26,14 @@ export function startSandbox(): Sb {
   return sb
 }
 
-/** Undoes what a test set up: the kit's pages, the request layer, the sandbox, the log sink, fake timers. */
+/** Undoes what a test set up: the kit's pages, the request layer, the sandbox, the log sink, the credit-site origins, settings, fake timers. */
 export function stopSandbox() {
   resetKit()
   resetRequestForTests()
   setAdapterForTests(undefined)
   setLogSink(null)
+  resetCreditSitesForTests()
+  vi.unstubAllEnvs()
   vi.useRealTimers()
 }
 

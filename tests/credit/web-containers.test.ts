@@ -10,7 +10,9 @@ import { getCurrentPages, navigateTo } from '@/kit/router'
 import { setStorageSync } from '@/kit/storage'
 import { appendQuery, creditStepAddress, generalWebViewAddress, withAccessToken } from '@/utils/web-address'
 import { readContacts } from '@/utils/contacts'
-import { handleWebViewMessage } from '@/utils/bridge'
+import { handleWebViewMessage, redirectTarget } from '@/utils/bridge'
+import { configuredCreditOrigins } from '@/utils/credit-site'
+import { checkCreditProfile } from '@/api/card-pay'
 import { Blank, WebViewStub, captureLog, requests, signIn, startSandbox, stopSandbox, type Sb } from './credit-harness'
 
 const HOME = 'pages/tabbar/home/index'
@@ -148,8 +150,11 @@ describe('bridge messages', () => {
     ['closePage on a one-page stack shows the home tab', 'web', 'message', web([{ name: 'closePage', params: {} }]), HOME, []],
     ['closePage with an app route replaces the container', 'webView', 'message', web([{ name: 'closePage', params: { redirectUrl: '/pages/navigation/search/searchPage?keyword=a' } }]), 'pages/navigation/search/searchPage', []],
     ['closePage with an outside address is not followed', 'webView', 'message', web([{ name: 'closePage', params: { redirectUrl: 'https://evil.example/x' } }]), HOME, []],
+    ['closePage to a sign-in page is not followed', 'webView', 'message', web([{ name: 'closePage', params: { redirectUrl: '/pages/passport/scannerCodeLoginConfirm?token=qr-attacker' } }]), HOME, []],
+    ['closePage to a web view of an address is not followed', 'web', 'windowMessage', { name: 'closePage', params: { redirectUrl: `/pages/tabbar/home/web-view?src=${encodeURIComponent('https://evil.example/x')}` } }, HOME, []],
     ['switchTab in the loan container', 'web', 'message', web([{ name: 'switchTab', params: { url: '/pages/tabbar/category/category' } }]), 'pages/tabbar/category/category', []],
     ['switchTab to a page that is not a tab', 'web', 'message', web([{ name: 'switchTab', params: { url: '/pages/navigation/search/searchPage' } }]), 'STAY', []],
+    ['switchTab to the wallet tab while it is hidden', 'web', 'message', web([{ name: 'switchTab', params: { url: '/pages/tabbar/corvanecard/activate' } }]), 'STAY', []],
     ['switchTab in the member container', 'webView', 'message', web([{ name: 'switchTab', params: { url: '/pages/tabbar/category/category' } }]), 'STAY', []],
     ['an unknown name', 'web', 'message', web([{ name: 'openCamera', params: { a: 1 } }]), 'STAY', []],
     ['an empty list', 'webView', 'message', web([]), 'STAY', ['调用APP方法报错']],
@@ -164,7 +169,8 @@ describe('bridge messages', () => {
     const r = container === 'web' ? 'pages/web/web' : 'pages/webView/webView'
     const { wrapper } = await mountPage(r, container === 'web' ? '' : 'params=my-cards', { pages: fixtures })
     await flush()
-    stub(wrapper).vm.$emit(channel, msg)
+    // the page the container opened, on the origin the server named
+    stub(wrapper).vm.$emit(channel, msg, new URL(stub(wrapper).props('src')).origin)
     await flush()
     expect(route()).toBe(after === 'STAY' ? r : after)
     expect(toastTitles()).toEqual(toasts)
@@ -178,9 +184,66 @@ describe('bridge messages', () => {
     expect(route()).toBe('pages/webView/webView')
     const page = document.querySelector('[data-route="pages/webView/webView"] .wv-stub')
     expect(page?.getAttribute('data-src')).toContain('accessToken=')
-    handleWebViewMessage('member', { detail: { data: [{ name: 'closePage' }] } })
+    handleWebViewMessage('member', { detail: { data: [{ name: 'closePage' }] } }, 'http://127.0.0.1')
     await flush()
     expect(route()).toBe('pages/floor/empty')
+  })
+})
+
+describe('whom the bridge answers', () => {
+  const STEP = 'https://credit.example/step?t=1'
+  const close = { detail: { data: [{ name: 'closePage', params: { redirectUrl: '/pages/navigation/search/searchPage' } }] } }
+  const openStep = async () => {
+    const { wrapper } = await mountPage('pages/webView/webView', `src=${encodeURIComponent(STEP)}`, { pages: fixtures })
+    return (channel: string, msg: unknown) => stub(wrapper).vm.$emit(channel, msg, 'https://credit.example')
+  }
+
+  it('a page opened by an address alone is not answered: no close, no toast', async () => {
+    await signIn(sb)
+    const log = captureLog()
+    const send = await openStep()
+    send('message', close)
+    send('message', { detail: { data: [] } })
+    send('windowMessage', { name: 'closePage', params: {} })
+    await flush()
+    expect(route()).toBe('pages/webView/webView')
+    expect(toastTitles()).toEqual([])
+    expect(log.filter((l) => l.includes('不是来自信用站页面'))).toHaveLength(3)
+  })
+
+  it('is answered once the server named its origin as a credit step', async () => {
+    await signIn(sb)
+    await sb.control('/force', { path: '/api/buyer/passport/member/h5/profile/check', body: { success: true, code: 200, result: { data: { url: 'https://credit.example/contact?t=9' } } } })
+    await checkCreditProfile()
+    const send = await openStep()
+    send('message', close)
+    await flush()
+    expect(route()).toBe('pages/navigation/search/searchPage')
+  })
+
+  it('is answered when its origin is configured; the setting skips what is no web address', async () => {
+    vi.stubEnv('VITE_CREDIT_SITE_ORIGINS', 'https://credit.example/, javascript:alert(1)')
+    expect(configuredCreditOrigins()).toEqual(['https://credit.example'])
+    expect(configuredCreditOrigins('http://127.0.0.1:8080/x  https://b.example')).toEqual(['http://127.0.0.1:8080', 'https://b.example'])
+    await signIn(sb)
+    const send = await openStep()
+    send('windowMessage', { data: { arg: { name: 'closePage', params: {} } } })
+    await flush()
+    expect(route()).toBe(HOME)
+  })
+
+  it.each([
+    ['an app route keeps its query', '/pages/navigation/search/searchPage?keyword=a', '/pages/navigation/search/searchPage?keyword=a'],
+    ['a sign-in page', '/pages/passport/login', null],
+    ['the web sign-in confirmation', 'pages/passport/scannerCodeLoginConfirm?token=qr-attacker', null],
+    ['the member web view by key: the key alone', `/pages/webView/webView?params=paidlist&src=${encodeURIComponent('https://evil.example')}`, '/pages/webView/webView?params=paidlist'],
+    ['the member web view with an address', `/pages/webView/webView?src=${encodeURIComponent('https://evil.example')}`, null],
+    ['the member web view with an unknown key', '/pages/webView/webView?params=evil', null],
+    ['the general web view', `/pages/tabbar/home/web-view?src=${encodeURIComponent('https://evil.example')}`, null],
+    ['the loan container, which asks the server for its address', '/pages/web/web?src=x', '/pages/web/web'],
+    ['an outside address', 'https://evil.example/pages/tabbar/home/index', null],
+  ])('closePage target: %s', (_t, url, want) => {
+    expect(redirectTarget(url)).toBe(want)
   })
 })
 
@@ -240,9 +303,9 @@ describe('kit web view', () => {
     post({ name: 'closePage' }, 'https://evil.example', frame.contentWindow)
     post({ name: 'closePage' }, 'https://credit.example', window)
     await flush()
-    expect(w.emitted('message')).toEqual([[{ detail: { data: [{ name: 'closePage' }] } }]])
+    expect(w.emitted('message')).toEqual([[{ detail: { data: [{ name: 'closePage' }] } }, 'https://credit.example']])
     const seen = w.emitted('windowMessage')!
-    expect(seen).toEqual([[{ name: 'closePage' }]])
+    expect(seen).toEqual([[{ name: 'closePage' }, 'https://credit.example']])
     w.unmount()
     post({ name: 'closePage' }, 'https://credit.example', frame.contentWindow)
     expect(seen).toHaveLength(1)
