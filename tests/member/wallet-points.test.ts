@@ -80,6 +80,16 @@ describe('pre-deposit wallet', () => {
     expect(await sent(sb, '/trade/recharge')).toHaveLength(0)
   })
 
+  it.each(['1.234', '12abc'])('recharging %j is refused with "请输入正确金额"', async (amount) => {
+    await signIn(sb)
+    await open('pages/mine/deposit/recharge', '', pages)
+    await type('[data-test="amount"]', amount)
+    expect($('[data-test="submit"]')!.classList.contains('is-dim')).toBe(false)
+    await click('[data-test="submit"]')
+    expect(toastTitles()).toEqual(['请输入正确金额'])
+    expect(await sent(sb, '/trade/recharge')).toHaveLength(0)
+  })
+
   it('a recharge creates its number and opens the cashier for it', async () => {
     await signIn(sb)
     await openOver('pages/mine/deposit/recharge')
