@@ -6,6 +6,7 @@ import { firePageHook, resetKit } from '@/kit/testing'
 import { setLogSink } from '@/kit/log'
 import { isMoneyAmount } from '@/utils/validate'
 import { shown, toastTitles } from '../login/feedback-fake'
+import { holdPages } from './held-answers'
 import { $, $$, click, flush, freshSandbox, open, sent, signIn, stub, text, type, type TestSandbox } from './harness'
 
 const pages = Object.fromEntries(['pages/floor/empty', 'pages/cart/payment/payOrder', 'pages/passport/login', 'pages/tabbar/user/my']
@@ -70,6 +71,22 @@ describe('pre-deposit wallet', () => {
     sb.ctx.db.walletLog = []
     await open('pages/mine/deposit/index', '', pages)
     expect(text('.van-empty__description')).toBe('暂无记录')
+  })
+
+  it('the log asks its pages in turn: a bottom reached while a page is on its way changes nothing', async () => {
+    await signIn(sb)
+    const id = sb.ctx.db.members[0].id
+    sb.ctx.db.walletLog = Array.from({ length: 25 }, (_, i) => ({ id: 'l' + i, memberId: id, detail: '明细' + i, money: i, serviceType: 'WALLET_PAY', createTime: '2026-12-01 10:00:00' }))
+    const held = holdPages(sb, '/wallet/log', [2])
+    await open('pages/mine/deposit/index', '', pages)
+    await firePageHook('reachBottom')
+    await firePageHook('reachBottom')
+    held.release(2)
+    await flush()
+    await firePageHook('reachBottom')
+    await flush()
+    expect(held.asked).toEqual([1, 2, 3])
+    expect($$('[data-test="log-row"] .wallet-log__detail').map((e) => e.textContent)).toEqual(Array.from({ length: 25 }, (_, i) => '明细' + i))
   })
 
   it.each(['', '0', '12abc'])('recharging %j sends nothing', async (amount) => {
