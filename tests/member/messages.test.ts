@@ -3,6 +3,7 @@ vi.mock('@/kit/feedback', () => import('../login/feedback-fake'))
 
 import { firePageHook, resetKit } from '@/kit/testing'
 import { setLogSink } from '@/kit/log'
+import { holdPages } from './held-answers'
 import { $, $$, click, flush, freshSandbox, open, sent, signIn, type TestSandbox } from './harness'
 
 let sb: TestSandbox
@@ -51,6 +52,21 @@ describe('member messages', () => {
     await flush()
     expect(titles()).toHaveLength(3)
     expect(titles()).not.toContain('已被删除的旧消息')
+  })
+
+  it('a slow page is never lost to the next one: the pages of one list land in order, each once', async () => {
+    await signIn(sb)
+    const memberId = sb.ctx.db.members[0].id
+    sb.ctx.db.memberMessages = Array.from({ length: 50 }, (_, i) => ({ id: 'm' + i, memberId, title: '消息' + i, status: 'UN_READY', createTime: '2026-12-01 10:00:00' }))
+    const held = holdPages(sb, '/message/member', [2])
+    await open('pages/tabbar/home/title')
+    await firePageHook('reachBottom')
+    await firePageHook('reachBottom')
+    held.release(2)
+    await flush()
+    await firePageHook('reachBottom')
+    expect(held.asked).toEqual([1, 2, 3])
+    expect(titles()).toEqual(Array.from({ length: 50 }, (_, i) => '消息' + i))
   })
 
   it('reading an unread message sends its memberId as messageId and removes it; a refusal keeps it', async () => {
