@@ -4,7 +4,7 @@ vi.mock('@/kit/feedback', () => import('../login/feedback-fake'))
 import { firePageHook, resetKit } from '@/kit/testing'
 import { setLogSink } from '@/kit/log'
 import { holdPages } from './held-answers'
-import { $, $$, click, flush, freshSandbox, open, sent, signIn, type TestSandbox } from './harness'
+import { $, $$, click, flush, freshSandbox, open, sent, signIn, text, type TestSandbox } from './harness'
 
 let sb: TestSandbox
 beforeEach(() => {
@@ -119,5 +119,15 @@ describe('message centre', () => {
     expect($$('[data-test="logistics"]')[0].textContent).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     await firePageHook('reachBottom')
     expect((await sent(sb, '/trade/logistics/message')).map((r) => [r.query.pageNumber, r.query.pageSize])).toEqual([['1', '10'], ['2', '10']])
+  })
+
+  it('a logistics page that failed is asked again at the next bottom, not skipped', async () => {
+    await signIn(sb)
+    await open('pages/mine/msgTips/packageMsg/index')
+    await sb.control('/force', { path: '/api/buyer/trade/logistics/message', status: 500, body: { message: '系统繁忙' } })
+    await firePageHook('reachBottom')
+    await firePageHook('reachBottom')
+    expect((await sent(sb, '/trade/logistics/message')).map((r) => r.query.pageNumber)).toEqual(['1', '2', '2'])
+    expect(text('[data-test="load-more"]')).toBe('上拉显示更多')
   })
 })
