@@ -163,6 +163,19 @@ describe('points', () => {
     expect($$('[data-test="point-row"]')).toHaveLength(3)
   })
 
+  it('a refused page keeps the rows and is asked again at the next bottom', async () => {
+    await signIn(sb)
+    await open('pages/mine/point/myPoint', '', pages)
+    const first = $$('[data-test="point-row"]').length
+    await sb.control('/force', { path: '/api/buyer/member/memberPointsHistory/getByPage', body: { success: false, code: 500, message: '系统繁忙' } })
+    await firePageHook('reachBottom')
+    expect($$('[data-test="point-row"]')).toHaveLength(first)
+    expect(text('[data-test="load-more"]')).toBe('上拉显示更多')
+    await firePageHook('reachBottom')
+    expect((await sent(sb, '/member/memberPointsHistory/getByPage')).map((r) => r.query.pageNumber)).toEqual(['1', '2', '2'])
+    expect($$('[data-test="point-row"]').length).toBeGreaterThan(first)
+  })
+
   it('a missing summary shows 0 for both totals', async () => {
     await signIn(sb)
     await sb.control('/force', { path: '/api/buyer/member/memberPointsHistory/getMemberPointsHistoryVO', body: { success: true, code: 200, result: null } })
