@@ -1,4 +1,4 @@
-import { getCurrentInstance, markRaw, onBeforeUnmount, ref } from 'vue'
+import { getCurrentInstance, markRaw, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { onUnload } from '@/kit/lifecycle'
 import { getPointsGoodsCategories, getPointsGoodsList, type PointsGoods } from '@/api/promotion'
 import { usePagedList, type PagedList } from '@/utils/usePagedList'
@@ -54,7 +54,7 @@ export function usePointTabs(opts: { refreshing: (on: boolean) => void }) {
   }
   const allTab = () => category(0, '全部', '')
 
-  const tabs = ref<PointsCategory[]>([allTab()])
+  const tabs = shallowRef<PointsCategory[]>([allTab()])
   const selected = ref(0)
 
   const current = (): PointsCategory | undefined => tabs.value[selected.value]
