@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { collectPageErrors, expectRoute, received, resetSandbox, signedIn, withConsent } from './support'
+import { collectPageErrors, expectRoute, patchDb, received, resetSandbox, signedIn, withConsent } from './support'
 
 // The member's own side: the mine tab, favourites, the pre-deposit wallet and the daily sign-in.
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route="${route}"]`)
@@ -97,6 +97,68 @@ test('the wallet is recharged through the cashier and the new balance shows', as
   await expect(pageOf(page, 'pages/mine/deposit/operation').locator('[data-test=balance]')).toHaveText('￥1,468.50')
   await pageOf(page, 'pages/mine/deposit/operation').locator('[data-test=log]').click()
   await expect(pageOf(page, 'pages/mine/deposit/index').locator('[data-test=log-row]').first()).toContainText('+200.00')
+  expect(errors).toEqual([])
+})
+
+test('the deposit log pages to its end at 375×812: rows that fill no scroll ask on, a slow or failed page is neither skipped nor lost', async ({ page, request }) => {
+  const errors = collectPageErrors(page)
+  await signedIn(page, request)
+  const LOG = 'pages/mine/deposit/index'
+  const asked: number[] = []
+  let releaseThird!: () => void
+  const third = new Promise<void>((r) => { releaseThird = r })
+  let failFourth = false
+  await page.route('**/api/buyer/wallet/log?**', async (route) => {
+    const n = Number(new URL(route.request().url()).searchParams.get('pageNumber'))
+    asked.push(n)
+    if (n === 3) await third
+    if (n === 4 && failFourth) {
+      failFourth = false
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ success: false, code: 500, message: '系统繁忙', result: null }) })
+    }
+    return route.continue()
+  })
+  const body = pageOf(page, LOG).locator('.kit-page__body')
+  const rows = pageOf(page, LOG).locator('[data-test=log-row]')
+  // scrolls the page body and waits for its scroll event (what the frame reports the bottom from)
+  const scroll = (to: 'bottom' | 'above') => body.evaluate((el, to) => new Promise<void>((done) => {
+    const end = el.scrollHeight - el.clientHeight
+    const top = to === 'bottom' ? end : Math.max(0, end - 200)
+    if (el.scrollTop === top) return done()
+    el.addEventListener('scroll', () => done(), { once: true })
+    el.scrollTop = top
+  }), to)
+  const toBottom = () => scroll('bottom')
+  const offBottom = () => scroll('above')
+
+  // the demo member's first ten rows fill the screen exactly: nothing to scroll, the next page comes by itself
+  await page.goto('/#/' + LOG)
+  await expect(rows).toHaveCount(12)
+  expect(asked).toEqual([1, 2])
+
+  // thirty rows: a bottom reached again while page 3 is on its way asks nothing more
+  const db = await (await request.get('/__sandbox/db')).json()
+  const memberId = db.members[0].id
+  const thirty = Array.from({ length: 30 }, (_, i) => ({ id: 'e2e' + i, memberId, detail: '明细' + i, money: i + 1, serviceType: 'WALLET_PAY', createTime: '2026-12-01 10:00:00' }))
+  await patchDb(request, 'walletLog', thirty)
+  asked.length = 0
+  await page.reload()
+  await expect(rows).toHaveCount(20)
+  await toBottom()
+  await expect.poll(() => asked).toEqual([1, 2, 3])
+  await offBottom()
+  await toBottom()
+  releaseThird()
+  await expect(rows).toHaveCount(30)
+  // a failed page keeps the rows and is asked again at the next bottom
+  failFourth = true
+  await toBottom()
+  await expect.poll(() => asked).toEqual([1, 2, 3, 4])
+  await expect(rows).toHaveCount(30)
+  await offBottom()
+  await toBottom()
+  await expect.poll(() => asked).toEqual([1, 2, 3, 4, 4])
+  expect(await rows.locator('.wallet-log__detail').allTextContents()).toEqual(thirty.map((r) => r.detail))
   expect(errors).toEqual([])
 })
 

@@ -66,6 +66,21 @@ export function usePageAddress(): { forget(keys: readonly string[]): void } {
   return { forget: (keys) => { if (page) forgetQueryKeys(page.record, keys) } }
 }
 
+/**
+ * This page's scroll body. `overflows()`: whether its content is taller than the body, so the
+ * member can scroll; null while the body is not laid out (not mounted yet, or hidden).
+ */
+export function usePageBody(): { overflows(): boolean | null } {
+  const page = currentPageInstance('usePageBody')
+  return {
+    overflows() {
+      const el = page?.scrollEl
+      if (!el || !el.clientHeight) return null
+      return el.scrollHeight > el.clientHeight
+    },
+  }
+}
+
 // ---- app-level hooks, for the root component ----
 
 function attachApp<T extends (...a: any[]) => void>(set: Set<T>, fn: T) {

@@ -1,5 +1,5 @@
-import { getCurrentInstance, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
-import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/kit/lifecycle'
+import { getCurrentInstance, nextTick, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
+import { onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh, usePageBody } from '@/kit/lifecycle'
 import { logger } from '@/kit/log'
 
 const log = logger('utils/usePagedList')
@@ -15,6 +15,17 @@ export interface PagedListOptions<T> {
   isLastPage?: (items: T[], pageNumber: number, pageSize: number, all: T[]) => boolean
   /** In a page: reaching the bottom asks the next page, a pull-down starts again at page 1. */
   pageHooks?: boolean
+  /**
+   * For a list that pages as its page's body reaches the bottom: while the rows drawn do not fill
+   * the body (nothing to scroll, so no bottom to reach) and more may come, the next page is asked
+   * by itself. A function tells whether this list is the one on screen (one of several tabs).
+   * Default: `pageHooks`.
+   */
+  fillPage?: boolean | (() => boolean)
+  /** The bottom asks the next page even after the last one: a list whose end may still grow. */
+  askAfterEnd?: boolean
+  /** Each row's own id: a row whose id is already listed, or that has none, is left out. */
+  uniqueBy?: (item: T) => unknown
 }
 
 export interface PagedList<T> {
@@ -26,7 +37,7 @@ export interface PagedList<T> {
   pageNumber: Ref<number>
   /** Starts again at page 1. `clear: false` keeps the shown items until the answer (pull-down). */
   reload: (opts?: { clear?: boolean }) => Promise<void>
-  /** Asks the next page only when no load runs and the footer says more may come. */
+  /** Asks the next page only when no load runs and the footer says more may come (or `askAfterEnd`). */
   loadMore: () => Promise<void>
   /** Empties the list and drops any answer still on its way. */
   reset: () => void
@@ -44,6 +55,30 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const loading = ref(false)
   const pageNumber = ref(0)
   let generation = 0
+  const fill = opts.fillPage ?? !!opts.pageHooks
+  const body = fill && getCurrentInstance() ? usePageBody() : null
+
+  function unique(list: T[]): T[] {
+    const keyOf = opts.uniqueBy
+    if (!keyOf) return list
+    const seen = new Set<unknown>()
+    return list.filter((item) => {
+      const key = item == null ? undefined : keyOf(item)
+      if (key === undefined || key === null || key === '' || seen.has(key)) return false
+      seen.add(key)
+      return true
+    })
+  }
+
+  // after a page was drawn: a body with nothing to scroll never reports its bottom
+  async function fillUp(): Promise<void> {
+    if (!body) return
+    await nextTick()
+    const onScreen = typeof fill === 'function' ? fill() : true
+    if (onScreen && !loading.value && status.value === 'loadmore' && pageNumber.value > 0 && body.overflows() === false) {
+      await loadMore()
+    }
+  }
 
   async function load(page: number, replace: boolean): Promise<void> {
     const mine = ++generation
@@ -65,9 +100,11 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       return
     }
     const list = Array.isArray(got) ? got : []
-    items.value = replace ? list : [...items.value, ...list]
-    pageNumber.value = page
+    items.value = unique(replace ? list : [...items.value, ...list])
+    // an empty page after the first is not a page: it is asked again, not skipped
+    if (replace || list.length) pageNumber.value = page
     status.value = isLast(list, page, pageSize, items.value) ? 'nomore' : 'loadmore'
+    if (status.value === 'loadmore') void fillUp()
   }
 
   function reload(o: { clear?: boolean } = {}): Promise<void> {
@@ -76,7 +113,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   }
 
   function loadMore(): Promise<void> {
-    if (loading.value || status.value !== 'loadmore') return Promise.resolve()
+    if (loading.value || (status.value !== 'loadmore' && !(opts.askAfterEnd && status.value === 'nomore'))) return Promise.resolve()
     return load(pageNumber.value + 1, pageNumber.value === 0)
   }
 
@@ -90,6 +127,9 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
 
   // an answer arriving after the page is gone is dropped
   if (getCurrentInstance()) onBeforeUnmount(() => { generation++ })
+
+  // a page shown again may have room its rows no longer fill (or did not while it was hidden)
+  if (body) onShow(() => { void fillUp() })
 
   if (opts.pageHooks) {
     onReachBottom(() => { void loadMore() })

@@ -13,6 +13,7 @@ import { setLogSink } from '@/kit/log'
 import { passesLuhn } from '@/utils/validate'
 import { drawPoster, type PosterSpec } from '@/components/distribution/poster'
 import { toastTitles } from '../login/feedback-fake'
+import { holdPages } from './held-answers'
 import { $, $$, click, flush, freshSandbox, open, sent, signIn, stub, text, type, type TestSandbox } from './harness'
 
 // a painter that writes down what is drawn
@@ -163,6 +164,36 @@ describe('distribution pages', () => {
     expect($$(`[data-test="${row}"]`)).toHaveLength(n)
     await firePageHook('reachBottom')
     expect(text('[data-test="end-line"]')).toBe('没有更多了')
+  })
+
+  it('a slow page of the history is never lost to the next one: pages land in order, each once', async () => {
+    await signIn(sb)
+    sb.ctx.db.distributionCash.dist1001 = Array.from({ length: 25 }, (_, i) => ({ id: 'c' + i, distributionCashStatus: 'PASS', price: i + 1, createTime: `t${i}` }))
+    const held = holdPages(sb, '/distribution/cash', [2])
+    await open('pages/mine/distribution/history', 'type=1', pages)
+    await firePageHook('reachBottom')
+    expect(text('[data-test="end-line"]')).toBe('加载中...')
+    await firePageHook('reachBottom')
+    held.release(2)
+    await flush()
+    await firePageHook('reachBottom')
+    expect($$('[data-test="cash-row"] .dist-history__time').map((e) => e.textContent)).toEqual(Array.from({ length: 25 }, (_, i) => `t${i}`))
+    await firePageHook('reachBottom')
+    expect(held.asked).toEqual([1, 2, 3, 4])
+    expect(text('[data-test="end-line"]')).toBe('没有更多了')
+  })
+
+  it('a failed history page keeps the rows, offers more and is asked again at the next bottom', async () => {
+    await signIn(sb)
+    sb.ctx.db.distributionCash.dist1001 = Array.from({ length: 15 }, (_, i) => ({ id: 'c' + i, distributionCashStatus: 'PASS', price: i + 1, createTime: `t${i}` }))
+    await open('pages/mine/distribution/history', 'type=1', pages)
+    await sb.control('/force', { method: 'GET', path: '/api/buyer/distribution/cash', body: { success: false, code: 500, message: '系统繁忙' } })
+    await firePageHook('reachBottom')
+    expect($$('[data-test="cash-row"]')).toHaveLength(10)
+    expect(text('[data-test="end-line"]')).toBe('上拉加载更多')
+    await firePageHook('reachBottom')
+    expect($$('[data-test="cash-row"]')).toHaveLength(15)
+    expect((await sent(sb, '/distribution/cash')).map((r) => r.query.pageNumber)).toEqual(['1', '2', '2'])
   })
 
   it('the commission withdrawal fills "全部", refuses an empty or non-numeric amount and sends a valid one as typed', async () => {

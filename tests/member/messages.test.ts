@@ -3,7 +3,8 @@ vi.mock('@/kit/feedback', () => import('../login/feedback-fake'))
 
 import { firePageHook, resetKit } from '@/kit/testing'
 import { setLogSink } from '@/kit/log'
-import { $, $$, click, flush, freshSandbox, open, sent, signIn, type TestSandbox } from './harness'
+import { holdPages } from './held-answers'
+import { $, $$, click, flush, freshSandbox, open, sent, signIn, text, type TestSandbox } from './harness'
 
 let sb: TestSandbox
 beforeEach(() => {
@@ -51,6 +52,21 @@ describe('member messages', () => {
     await flush()
     expect(titles()).toHaveLength(3)
     expect(titles()).not.toContain('已被删除的旧消息')
+  })
+
+  it('a slow page is never lost to the next one: the pages of one list land in order, each once', async () => {
+    await signIn(sb)
+    const memberId = sb.ctx.db.members[0].id
+    sb.ctx.db.memberMessages = Array.from({ length: 50 }, (_, i) => ({ id: 'm' + i, memberId, title: '消息' + i, status: 'UN_READY', createTime: '2026-12-01 10:00:00' }))
+    const held = holdPages(sb, '/message/member', [2])
+    await open('pages/tabbar/home/title')
+    await firePageHook('reachBottom')
+    await firePageHook('reachBottom')
+    held.release(2)
+    await flush()
+    await firePageHook('reachBottom')
+    expect(held.asked).toEqual([1, 2, 3])
+    expect(titles()).toEqual(Array.from({ length: 50 }, (_, i) => '消息' + i))
   })
 
   it('reading an unread message sends its memberId as messageId and removes it; a refusal keeps it', async () => {
@@ -103,5 +119,15 @@ describe('message centre', () => {
     expect($$('[data-test="logistics"]')[0].textContent).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     await firePageHook('reachBottom')
     expect((await sent(sb, '/trade/logistics/message')).map((r) => [r.query.pageNumber, r.query.pageSize])).toEqual([['1', '10'], ['2', '10']])
+  })
+
+  it('a logistics page that failed is asked again at the next bottom, not skipped', async () => {
+    await signIn(sb)
+    await open('pages/mine/msgTips/packageMsg/index')
+    await sb.control('/force', { path: '/api/buyer/trade/logistics/message', status: 500, body: { message: '系统繁忙' } })
+    await firePageHook('reachBottom')
+    await firePageHook('reachBottom')
+    expect((await sent(sb, '/trade/logistics/message')).map((r) => r.query.pageNumber)).toEqual(['1', '2', '2'])
+    expect(text('[data-test="load-more"]')).toBe('上拉显示更多')
   })
 })

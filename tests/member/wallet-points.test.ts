@@ -6,6 +6,7 @@ import { firePageHook, resetKit } from '@/kit/testing'
 import { setLogSink } from '@/kit/log'
 import { isMoneyAmount } from '@/utils/validate'
 import { shown, toastTitles } from '../login/feedback-fake'
+import { holdPages } from './held-answers'
 import { $, $$, click, flush, freshSandbox, open, sent, signIn, stub, text, type, type TestSandbox } from './harness'
 
 const pages = Object.fromEntries(['pages/floor/empty', 'pages/cart/payment/payOrder', 'pages/passport/login', 'pages/tabbar/user/my']
@@ -72,11 +73,37 @@ describe('pre-deposit wallet', () => {
     expect(text('.van-empty__description')).toBe('暂无记录')
   })
 
+  it('the log asks its pages in turn: a bottom reached while a page is on its way changes nothing', async () => {
+    await signIn(sb)
+    const id = sb.ctx.db.members[0].id
+    sb.ctx.db.walletLog = Array.from({ length: 25 }, (_, i) => ({ id: 'l' + i, memberId: id, detail: '明细' + i, money: i, serviceType: 'WALLET_PAY', createTime: '2026-12-01 10:00:00' }))
+    const held = holdPages(sb, '/wallet/log', [2])
+    await open('pages/mine/deposit/index', '', pages)
+    await firePageHook('reachBottom')
+    await firePageHook('reachBottom')
+    held.release(2)
+    await flush()
+    await firePageHook('reachBottom')
+    await flush()
+    expect(held.asked).toEqual([1, 2, 3])
+    expect($$('[data-test="log-row"] .wallet-log__detail').map((e) => e.textContent)).toEqual(Array.from({ length: 25 }, (_, i) => '明细' + i))
+  })
+
   it.each(['', '0', '12abc'])('recharging %j sends nothing', async (amount) => {
     await signIn(sb)
     await open('pages/mine/deposit/recharge', '', pages)
     await type('[data-test="amount"]', amount)
     await click('[data-test="submit"]')
+    expect(await sent(sb, '/trade/recharge')).toHaveLength(0)
+  })
+
+  it.each(['1.234', '12abc'])('recharging %j is refused with "请输入正确金额"', async (amount) => {
+    await signIn(sb)
+    await open('pages/mine/deposit/recharge', '', pages)
+    await type('[data-test="amount"]', amount)
+    expect($('[data-test="submit"]')!.classList.contains('is-dim')).toBe(false)
+    await click('[data-test="submit"]')
+    expect(toastTitles()).toEqual(['请输入正确金额'])
     expect(await sent(sb, '/trade/recharge')).toHaveLength(0)
   })
 
@@ -134,6 +161,19 @@ describe('points', () => {
     await firePageHook('reachBottom')
     expect((await sent(sb, '/member/memberPointsHistory/getByPage')).map((r) => r.query.pageNumber)).toEqual(['1', '2'])
     expect($$('[data-test="point-row"]')).toHaveLength(3)
+  })
+
+  it('a refused page keeps the rows and is asked again at the next bottom', async () => {
+    await signIn(sb)
+    await open('pages/mine/point/myPoint', '', pages)
+    const first = $$('[data-test="point-row"]').length
+    await sb.control('/force', { path: '/api/buyer/member/memberPointsHistory/getByPage', body: { success: false, code: 500, message: '系统繁忙' } })
+    await firePageHook('reachBottom')
+    expect($$('[data-test="point-row"]')).toHaveLength(first)
+    expect(text('[data-test="load-more"]')).toBe('上拉显示更多')
+    await firePageHook('reachBottom')
+    expect((await sent(sb, '/member/memberPointsHistory/getByPage')).map((r) => r.query.pageNumber)).toEqual(['1', '2', '2'])
+    expect($$('[data-test="point-row"]').length).toBeGreaterThan(first)
   })
 
   it('a missing summary shows 0 for both totals', async () => {

@@ -106,6 +106,22 @@ describe('points mall list', () => {
     expect(cells(0)).toHaveLength(3)
   })
 
+  it('a pull-down while a page is on its way drops that answer: the tab starts again from page 1, each goods once', async () => {
+    catalogue({ '': 15 })
+    let release!: () => void
+    const inner = api.getPointsGoodsList.getMockImplementation()!
+    await openList()
+    api.getPointsGoodsList.mockImplementationOnce(async (q: Q) => { await new Promise<void>((r) => { release = r }); return inner(q) })
+    await firePageHook('reachBottom')
+    await firePageHook('pullDownRefresh')
+    release()
+    await flush()
+    expect(cells(0)).toHaveLength(10)
+    expect(asked().map((q) => q.pageNumber)).toEqual([1, 2, 1])
+    await firePageHook('reachBottom')
+    expect(cells(0)).toHaveLength(15)
+  })
+
   it('a bounce pull refreshes once; a second within 3 s is ignored, one after that refreshes again', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
     catalogue({ '': 3 })

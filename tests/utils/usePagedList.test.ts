@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { usePagedList } from '@/utils/usePagedList'
-import { mountInPage, firePageHook, resetKit } from '@/kit/testing'
+import { mountInPage, firePageHook, flush, resetKit } from '@/kit/testing'
 
 // Fetches that the test answers by hand, in any order.
 function scripted() {
@@ -104,6 +104,101 @@ describe('usePagedList in a page', () => {
     await firePageHook('pullDownRefresh')
     expect(pages).toEqual([1, 2, 1])
     expect(list.items.value).toEqual(range(10, 10))
+    resetKit()
+  })
+})
+
+describe('usePagedList paging rules', () => {
+  it('a bottom reached during a load changes nothing: the next page after it is the one that follows', async () => {
+    const s = scripted()
+    const l = usePagedList({ fetchPage: s.fetchPage })
+    void l.reload(); s.calls[0].answer(range(0, 10)); await tick()
+    void l.loadMore()
+    void l.loadMore()
+    expect(l.pageNumber.value).toBe(1)
+    s.calls[1].answer(range(10, 10)); await tick()
+    void l.loadMore()
+    expect(s.calls.map((c) => c.page)).toEqual([1, 2, 3])
+  })
+
+  it('a slow page of this list is never dropped: pages land in order, each once', async () => {
+    const s = scripted()
+    const l = usePagedList({ fetchPage: s.fetchPage })
+    void l.reload(); s.calls[0].answer(range(0, 10)); await tick()
+    void l.loadMore(); void l.loadMore()
+    await tick(); await tick()
+    s.calls[1].answer(range(10, 10)); await tick()
+    void l.loadMore(); s.calls[2].answer(range(20, 3)); await tick()
+    expect(l.items.value).toEqual(range(0, 23))
+  })
+
+  it('askAfterEnd: the bottom still asks after the last page; an empty page is asked again, not skipped', async () => {
+    const s = scripted()
+    const l = usePagedList({ fetchPage: s.fetchPage, askAfterEnd: true })
+    void l.reload(); s.calls[0].answer(range(0, 3)); await tick()
+    expect(l.status.value).toBe('nomore')
+    void l.loadMore(); s.calls[1].answer([]); await tick()
+    void l.loadMore(); s.calls[2].answer([3]); await tick()
+    void l.loadMore()
+    expect(s.calls.map((c) => c.page)).toEqual([1, 2, 2, 3])
+    expect(l.items.value).toEqual(range(0, 4))
+    expect(l.status.value).toBe('loading')
+  })
+
+  it('uniqueBy keeps the first row of each id and leaves out rows without one', async () => {
+    const s = scripted()
+    const l = usePagedList<{ id?: string }>({ fetchPage: s.fetchPage as any, pageSize: 2, uniqueBy: (m) => m.id })
+    void l.reload(); (s.calls[0].answer as any)([{ id: 'a' }, { id: 'b' }]); await tick()
+    void l.loadMore(); (s.calls[1].answer as any)([{ id: 'b' }, {}, { id: 'c' }]); await tick()
+    expect(l.items.value.map((m) => m.id)).toEqual(['a', 'b', 'c'])
+  })
+})
+
+describe('usePagedList filling its page', () => {
+  // a body 1500 px high; every row is 100 px
+  function stubBody() {
+    const el = document.querySelector('.kit-page__body') as HTMLElement
+    Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => 1500 })
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => Math.max(1500, el.querySelectorAll('li').length * 100) })
+  }
+  async function host(o: { fillPage?: boolean | (() => boolean); answers: (p: number) => number[] | null }) {
+    const pages: number[] = []
+    let list!: ReturnType<typeof usePagedList<number>>
+    const Host = defineComponent({
+      setup() {
+        list = usePagedList({ pageHooks: true, fillPage: o.fillPage, fetchPage: async (p) => { pages.push(p); return o.answers(p) } })
+        return () => h('ul', list.items.value.map((n) => h('li', { key: n }, n)))
+      },
+    })
+    await mountInPage(Host)
+    stubBody()
+    await list.reload()
+    await flush()
+    return { pages, list }
+  }
+
+  it.each([
+    ['rows that do not fill the body ask the next pages until they do', undefined, (p: number) => range(p * 10, 10), [1, 2]],
+    ['and stop at the last page', undefined, (p: number) => (p === 1 ? range(0, 10) : range(10, 3)), [1, 2]],
+    ['a failed page is not asked again by itself', undefined, (p: number) => (p === 1 ? range(0, 10) : null), [1, 2]],
+    ['a list not on screen does not fill', () => false, (p: number) => range(p * 10, 10), [1]],
+  ])('%s', async (_n, fillPage, answers, asked) => {
+    const { pages, list } = await host({ fillPage, answers })
+    expect(pages).toEqual(asked)
+    expect(list.loading.value).toBe(false)
+    resetKit()
+  })
+
+  it('a failed page keeps the rows and the more-to-come state, and the next bottom asks it again', async () => {
+    let fail = true
+    const { pages, list } = await host({ answers: (p) => (p === 1 ? range(0, 20) : fail ? null : range(20, 10)) })
+    await firePageHook('reachBottom')
+    expect(list.items.value).toHaveLength(20)
+    expect(list.status.value).toBe('loadmore')
+    fail = false
+    await firePageHook('reachBottom')
+    expect(pages).toEqual([1, 2, 2])
+    expect(list.items.value).toEqual(range(0, 30))
     resetKit()
   })
 })

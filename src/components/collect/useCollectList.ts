@@ -4,12 +4,13 @@ import { getCollectionList, type CollectionKind } from '@/api/member'
 import { usePagedList } from '@/utils/usePagedList'
 
 /** One tab of the favourites page: its rows page by page, and its name with the server's total. */
-export function useCollectList<T>(kind: CollectionKind, label: string) {
+export function useCollectList<T>(kind: CollectionKind, label: string, onScreen: () => boolean) {
   const name = ref(`${label}(0)`)
   // the list drops an earlier load's rows; the name must follow the same load
   let latest = 0
   const list = usePagedList<T>({
     pageSize: 10,
+    fillPage: onScreen,
     fetchPage: async (pageNumber, pageSize) => {
       const mine = ++latest
       showLoading({ title: '加载中' })

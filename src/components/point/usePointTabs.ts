@@ -1,14 +1,15 @@
-import { getCurrentInstance, onBeforeUnmount, ref, shallowReactive } from 'vue'
+import { getCurrentInstance, markRaw, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { onUnload } from '@/kit/lifecycle'
 import { getPointsGoodsCategories, getPointsGoodsList, type PointsGoods } from '@/api/promotion'
+import { usePagedList, type PagedList } from '@/utils/usePagedList'
 
 export interface PointsCategory {
-  categoryId: string | number
-  name: string
-  goods: PointsGoods[]
-  loadStatus: 'more' | 'noMore'
-  loading: boolean
-  params: { pageNumber: number; pageSize: number; pointsGoodsCategoryId: string }
+  readonly categoryId: string | number
+  readonly name: string
+  readonly list: PagedList<PointsGoods>
+  readonly goods: PointsGoods[]
+  readonly loadStatus: 'more' | 'noMore'
+  readonly loading: boolean
 }
 
 const PAGE_SIZE = 10
@@ -17,52 +18,49 @@ const PAGE_SIZE = 10
 export const tabBarOffset = (p: number): number => (p > 3 ? 70 * (p - 3) : 0)
 const BOUNCE_REARM_MS = 3000
 
-const allTab = (): PointsCategory => category(0, '全部', '')
-function category(categoryId: string | number, name: string, id: string): PointsCategory {
-  return shallowReactive({ categoryId, name, goods: [], loadStatus: 'more', loading: false, params: { pageNumber: 1, pageSize: PAGE_SIZE, pointsGoodsCategoryId: id } }) as PointsCategory
-}
-
 /** The points mall's tabs: one goods list per category, paged, with the bounce refresh. */
 export function usePointTabs(opts: { refreshing: (on: boolean) => void }) {
-  const tabs = ref<PointsCategory[]>([allTab()])
-  const selected = ref(0)
   // set: a bounce pull may refresh; cleared by a pull until an answer came and 3 s passed
   let bounceArmed = true
   let rearm: ReturnType<typeof setTimeout> | null = null
 
-  const current = () => tabs.value[selected.value]
+  // any answer, good or not, ends the refresh line and re-arms the bounce 3 s later
+  function answered() {
+    opts.refreshing(false)
+    if (rearm) clearTimeout(rearm)
+    rearm = setTimeout(() => { bounceArmed = true; rearm = null }, BOUNCE_REARM_MS)
+  }
+
+  /** A category's own list: its answers go to it whichever tab is selected by then. */
+  function category(categoryId: string | number, name: string, id: string): PointsCategory {
+    const list = usePagedList<PointsGoods>({
+      pageSize: PAGE_SIZE,
+      fetchPage: async (pageNumber, pageSize) => {
+        try {
+          const res = await getPointsGoodsList({ pageNumber, pageSize, pointsGoodsCategoryId: id })
+          const records = res?.data?.success ? res.data.result?.records : null
+          return Array.isArray(records) ? records.filter(Boolean) : null
+        } finally {
+          answered()
+        }
+      },
+    })
+    return markRaw({
+      categoryId, name, list,
+      get goods() { return list.items.value },
+      get loading() { return list.loading.value },
+      get loadStatus() { return list.status.value === 'nomore' ? 'noMore' as const : 'more' as const },
+    })
+  }
+  const allTab = () => category(0, '全部', '')
+
+  const tabs = shallowRef<PointsCategory[]>([allTab()])
+  const selected = ref(0)
+
+  const current = (): PointsCategory | undefined => tabs.value[selected.value]
 
   function clampSelected() {
     if (selected.value >= tabs.value.length) selected.value = Math.max(0, tabs.value.length - 1)
-  }
-
-  /** Loads the next page of `tab`; the answer goes to that tab whichever is selected by then. */
-  async function load(tab: PointsCategory | undefined) {
-    if (!tab || tab.loading) return
-    tab.loading = true
-    try {
-      const res = await getPointsGoodsList({ ...tab.params })
-      const records = res?.data?.success ? res.data.result?.records : null
-      if (Array.isArray(records)) {
-        tab.goods = [...tab.goods, ...records.filter(Boolean)]
-        if (records.length < PAGE_SIZE) tab.loadStatus = 'noMore'
-      } else if (tab.params.pageNumber > 1) {
-        // the same page is asked again at the next lower end
-        tab.params.pageNumber--
-        tab.loadStatus = 'more'
-      }
-    } finally {
-      tab.loading = false
-      opts.refreshing(false)
-      if (rearm) clearTimeout(rearm)
-      rearm = setTimeout(() => { bounceArmed = true; rearm = null }, BOUNCE_REARM_MS)
-    }
-  }
-
-  function reset(tab: PointsCategory) {
-    tab.goods = []
-    tab.params.pageNumber = 1
-    tab.loadStatus = 'more'
   }
 
   async function show() {
@@ -71,27 +69,23 @@ export function usePointTabs(opts: { refreshing: (on: boolean) => void }) {
     const list = res?.data?.success ? res.data.result?.records : null
     if (Array.isArray(list)) tabs.value = [...tabs.value, ...list.filter((c) => c && c.id !== undefined).map((c) => category(c.id, c.name, String(c.id)))]
     clampSelected()
-    await load(current())
+    await current()?.list.reload()
   }
 
   function select(i: number) {
     if (i < 0 || i >= tabs.value.length) return
     selected.value = i
-    const tab = current()
-    if (!tab.goods.length && tab.params.pageNumber === 1) void load(tab)
+    // a tab that has shown nothing yet (or came back empty) is asked again
+    const { list } = current()!
+    if (!list.items.value.length && !list.loading.value) void list.reload()
   }
 
   function loadMore() {
-    const tab = current()
-    if (!tab || tab.loading || tab.loadStatus !== 'more') return
-    tab.params.pageNumber++
-    void load(tab)
+    void current()?.list.loadMore()
   }
 
   function pullDown() {
-    const tab = current()
-    reset(tab)
-    void load(tab)
+    void current()?.list.reload()
   }
 
   function bounce() {
@@ -99,9 +93,8 @@ export function usePointTabs(opts: { refreshing: (on: boolean) => void }) {
     const tab = current()
     if (!tab || tab.loading) return
     bounceArmed = false
-    reset(tab)
     opts.refreshing(true)
-    void load(tab)
+    void tab.list.reload()
   }
 
   const stop = () => { if (rearm) clearTimeout(rearm); rearm = null }
