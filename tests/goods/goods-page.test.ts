@@ -186,6 +186,53 @@ describe('group buying', () => {
   })
 })
 
+describe('the purchase way across spec changes', () => {
+  const chip = (v: string) => $$('[data-test=spec-chip]').find((c) => c.textContent === v)!
+  const skuOf = (g: { skuIds: string[] }, name: string) => g.skuIds.find((id) => sb.ctx.db.skus[id].goodsName.endsWith(name))!
+  async function tapSpec(g: { id: string; skuIds: string[] }, value: string, name: string) {
+    const path = `/goods/goods/sku/${g.id}/${skuOf(g, name)}`
+    const before = (await sent(sb, path)).length
+    await click(chip(value))
+    await vi.waitFor(async () => expect((await sent(sb, path)).length).toBe(before + 1))
+    await settle()
+  }
+  const lastCartType = async () => new URLSearchParams((await sent(sb, '/trade/carts')).at(-1)!.body).get('cartType')
+
+  it('"单独购买" stays alone through spec taps of the same group-buy goods: normal price, favourite, BUY_NOW', async () => {
+    await signIn(sb)
+    const { g } = await openGoods('优衣库 男装 圆领T恤')
+    await click('[data-test=buy-alone]')
+    await tapSpec(g, 'M', '白色 M')
+    await tapSpec(g, '黑色', '黑色 M')
+    // the group price (59) stands only in a group buy
+    expect(text('[data-test=buy-price]').replace(/\s+/g, '')).toBe('￥79.00')
+    expect($('[data-test=buy-favorite]')).not.toBeNull()
+    await click('[data-test=buy-now]')
+    await toCheckout()
+    expect(await lastCartType()).toBe('BUY_NOW')
+  })
+
+  it.each([
+    ['a group-buy sku to one without the group buy: buying alone', 'group', 'BUY_NOW'],
+    ['an ordinary sku to a group-buy one: buying in a group', 'alone', 'PINTUAN'],
+  ] as const)('a spec change from %s', async (_n, from, way) => {
+    await signIn(sb)
+    const g = goodsNamed('优衣库 男装 圆领T恤')
+    const target = skuOf(g, '白色 M')
+    const detail = await sb.buyerGet(`/goods/goods/sku/${g.id}/${target}`)
+    // the group buy runs on one of the two skus only
+    const others = { ...detail, result: { ...detail.result, promotionMap: {} } }
+    if (from === 'group') await force(`/goods/goods/sku/${g.id}/${target}`, others)
+    else await force(`/goods/goods/sku/${g.id}/${g.skuIds[0]}`, others, { times: 1 })
+    await openGoods('优衣库 男装 圆领T恤')
+    await click(from === 'group' ? '[data-test=buy-group]' : '[data-test=bar-buy]')
+    await tapSpec(g, 'M', '白色 M')
+    await click('[data-test=buy-now]')
+    await toCheckout()
+    expect(await lastCartType()).toBe(way)
+  })
+})
+
 describe('poster code and distributor', () => {
   it('a scene replaces the query; a guest keeps the distributor for a later goods page', async () => {
     const first = Object.values(sb.ctx.db.skus as Record<string, any>)[0]

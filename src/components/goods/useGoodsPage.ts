@@ -66,6 +66,9 @@ export function useGoodsPage() {
   function empty() {
     loadNo++
     sku.value = null
+    // the buy popup leaves with the sku; the next one takes its way from the goods it is given
+    isGroup.value = false
+    isSeckill.value = false
     specs.value = []
     promotionMap.value = null
     wholesaleList.value = []
@@ -88,8 +91,8 @@ export function useGoodsPage() {
 
   async function loadSku(skuId: string, goodsId: string, distributionId = '') {
     const no = ++loadNo
-    isGroup.value = false
-    isSeckill.value = false
+    // the flags change only with the answer: a spec change inside the same goods keeps the
+    // purchase way the shopper chose ("单独购买" stays alone)
     currentSkuId.value = skuId
     const res = await getGoodsSku(skuId, goodsId)
     if (no !== loadNo) return
@@ -145,22 +148,14 @@ export function useGoodsPage() {
   }
 
   // ---- the buy popup's handle: a group-buy goods starts out buying in a group ----
-  // The popup may not be drawn yet when the goods turns out a group buy: it takes the group way the
-  // moment it arrives, before the member can tap, so a later "单独购买" is never overwritten.
-  let groupPending = false
+  // Only a change between a group-buy goods and an ordinary one resets the way. A popup is
+  // created afresh with each shown goods and takes the group way the moment it arrives, before
+  // the member can tap, so a later "单独购买" is never overwritten.
   watch(isGroup, (group) => {
-    groupPending = false
-    if (!group) {
-      if (buyPopup.value) buyPopup.value.buyType = ''
-      return
-    }
-    if (buyPopup.value) buyPopup.value.buyType = 'PINTUAN'
-    else groupPending = true
+    if (buyPopup.value) buyPopup.value.buyType = group ? 'PINTUAN' : ''
   })
   watch(buyPopup, (popup) => {
-    if (!popup || !groupPending) return
-    groupPending = false
-    popup.buyType = 'PINTUAN'
+    if (popup && isGroup.value) popup.buyType = 'PINTUAN'
   })
   onUnload(() => {
     loadNo++
