@@ -111,6 +111,27 @@ describe('goods page', () => {
     expect($('[data-test=popover-mask]')!.style.display).toBe('none')
   })
 
+  it('a failed sku leaves the goods page only: a page opened over it in the meantime stays', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      await open('pages/tabbar/home/index', '', PAGES)
+      await navigateTo({ url: '/pages/product/goods?id=nope&goodsId=nope' })
+      await navigateTo({ url: '/pages/passport/login' })
+      await settle()
+      vi.advanceTimersByTime(500)
+      await settle()
+      expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home/index', 'pages/product/goods', 'pages/passport/login'])
+      // back on the goods page, which fails again and then leaves
+      await navigateBack()
+      await settle()
+      vi.advanceTimersByTime(500)
+      await settle()
+      expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home/index'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('goes back after 500 ms when the sku cannot be loaded; alone on the stack it goes to the home tab', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     try {
@@ -234,16 +255,31 @@ describe('the purchase way across spec changes', () => {
 })
 
 describe('poster code and distributor', () => {
-  it('a scene replaces the query; a guest keeps the distributor for a later goods page', async () => {
+  it('a scene replaces the query; a guest is not bound but keeps the distributor, bound once signed in', async () => {
     const first = Object.values(sb.ctx.db.skus as Record<string, any>)[0]
     const other = goodsNamed('京东E卡')
-    // the guest's binding is refused with 403, which opens the login page over the goods page
-    await open('pages/product/goods', `scene=9f1c2a7b&id=${other.skuIds[0]}&goodsId=${other.id}`, PAGES).catch(() => {})
+    await open('pages/product/goods', `scene=9f1c2a7b&id=${other.skuIds[0]}&goodsId=${other.id}`, PAGES)
     await settle()
-    expect(top().route).toBe('pages/passport/login')
     expect((await sent(sb, '/goods/goods/sku/*')).map((r) => r.path)).toEqual([`/api/buyer/goods/goods/sku/${first.goodsId}/${first.id}`])
-    expect((await sent(sb, '/distribution/distribution/bindingDistribution/*')).map((r) => r.path)).toEqual(['/api/buyer/distribution/distribution/bindingDistribution/1376493202195415041'])
+    // a guest's binding would be refused and open the login page on every show
+    expect(top().route).toBe('pages/product/goods')
+    expect(await sent(sb, '/distribution/distribution/bindingDistribution/*')).toEqual([])
     expect(appStore().state.distributionId).toBe('1376493202195415041')
+
+    // after signing in, the next goods page binds the kept id
+    await signIn(sb, '1376493202195415042')
+    await openGoods('Apple iPhone 16 128GB')
+    expect((await sent(sb, '/distribution/distribution/bindingDistribution/*')).map((r) => r.path)).toEqual(['/api/buyer/distribution/distribution/bindingDistribution/1376493202195415041'])
+  })
+
+  it('a guest coming back from the login page is not sent there again', async () => {
+    await openGoods('京东E卡', '&distributionId=dist1001')
+    await navigateTo({ url: '/pages/passport/login' })
+    await navigateBack()
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/product/goods'])
+    expect(await sent(sb, '/distribution/distribution/bindingDistribution/*')).toEqual([])
+    expect(appStore().state.distributionId).toBe('dist1001')
   })
 
   it('a bound distributor is not kept', async () => {

@@ -7,7 +7,7 @@ import {
 } from '@/api/goods'
 import type { MemberAddress } from '@/api/address'
 import { showToast } from '@/kit/feedback'
-import { onUnload } from '@/kit/lifecycle'
+import { onUnload, useCurrentPage } from '@/kit/lifecycle'
 import { getCurrentPages, navigateBack, switchTab } from '@/kit/router'
 import { logger } from '@/kit/log'
 import { appStore } from '@/store'
@@ -40,6 +40,8 @@ export function scenePieces(text: unknown): [string, string, string] | null {
 export function useGoodsPage() {
   const store = appStore()
   const favouriteGuard = useSubmitGuard()
+  const me = useCurrentPage()
+  const onTop = () => !!me && getCurrentPages().at(-1)?.id === me.id
 
   const sku = shallowRef<GoodsSku | null>(null)
   const specs = shallowRef<SkuSpec[]>([])
@@ -84,6 +86,12 @@ export function useGoodsPage() {
   async function bind(given: string) {
     const id = given || store.state.distributionId
     if (!id) return
+    // A guest's binding would only be refused and open the login page, again on every show of
+    // this page: the id waits in the store for the first goods page after signing in.
+    if (!(isLogin('auth') && storage.getHasLogin())) {
+      store.commit('SET_DISTRIBUTION_ID', id)
+      return
+    }
     const res = await bindDistribution(id)
     // a guest (403) or a refused binding keeps the id, so a later goods page tries again
     if (!res.data?.success || res.statusCode === 403) store.commit('SET_DISTRIBUTION_ID', id)
@@ -97,7 +105,8 @@ export function useGoodsPage() {
     const res = await getGoodsSku(skuId, goodsId)
     if (no !== loadNo) return
     const ok = !!res.data?.success && !!res.data.result?.data
-    if (!ok) setTimeout(() => { if (no === loadNo) back() }, 500)
+    // the goods page leaves, and nothing else: not a page opened over it meanwhile
+    if (!ok) setTimeout(() => { if (no === loadNo && onTop()) back() }, 500)
     await bind(distributionId)
     if (!ok || no !== loadNo) return
 
