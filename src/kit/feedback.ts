@@ -39,11 +39,15 @@ export function hideToast(): void {
   toast = null
 }
 
-export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+/** `position` "top" keeps a long-running indicator clear of the toasts, which show in the middle. */
+export function showLoading(opts: { title?: string; mask?: boolean; position?: 'top' | 'middle' } = {}): void {
   loading?.close()
   const mask = opts.mask ?? true
   // without a mask the page stays usable, also under the indicator's own box
-  loading = showLoadingToast({ message: opts.title ?? '加载中', forbidClick: mask, duration: 0, className: mask ? 'kit-loading' : 'kit-loading kit-loading--passive' })
+  loading = showLoadingToast({
+    message: opts.title ?? '加载中', forbidClick: mask, duration: 0, position: opts.position ?? 'middle',
+    className: mask ? 'kit-loading' : 'kit-loading kit-loading--passive',
+  })
 }
 
 export function hideLoading(): void {

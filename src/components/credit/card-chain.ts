@@ -156,7 +156,7 @@ export function createCardChain() {
     state.pollCount = 0
     // The poll may take 35 s: its indicator blocks nothing, so the member can leave the cashier,
     // and the pay button answers with a toast instead of starting again.
-    showLoading({ title: '加载中...', mask: false })
+    showLoading({ title: '加载中...', mask: false, position: 'top' })
     cashier?.setBusy(false)
     timer = setInterval(() => {
       state.pollCount++
