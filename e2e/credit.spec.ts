@@ -92,6 +92,31 @@ test('an order is paid with the card through the credit approval and the SMS cod
   expect(errors).toEqual([])
 })
 
+test('while the credit use is pending the cashier stays usable: the pay button answers and the back arrow leaves, ending the poll', async ({ page, request }) => {
+  const errors = collectPageErrors(page)
+  const s = await signedIn(page, request)
+  await request.post('/__sandbox/credit-use', { data: { answer: 'pending', pendingQueries: 7 } })
+  const db = await (await request.get('/__sandbox/db')).json()
+  const order = (db.orders as any[]).find((o) => o.memberId === s.member.id && o.orderStatus === 'UNPAID')
+  await page.goto(`/#/pages/order/orderDetail?sn=${encodeURIComponent(order.sn)}`)
+  await pageOf(page, 'pages/order/orderDetail').getByRole('button', { name: '立即付款' }).click()
+  await expectRoute(page, 'pages/cart/payment/payOrder')
+  const cashier = pageOf(page, 'pages/cart/payment/payOrder')
+  await cashier.locator('[data-test="method-QUOTA"]').click()
+  await cashier.locator('[data-test="pay"]').click()
+  // the first answer is "pending": the poll runs under an indicator that blocks nothing
+  await expect.poll(async () => (await received(request, '/api/buyer/quot/audit')).filter((r) => r.method === 'GET').length).toBe(1)
+  // the checks' masked indicator fades out as the poll's comes
+  await expect(page.locator('.kit-loading:visible')).toHaveCount(1)
+  await expect(page.locator('.kit-loading:visible')).toHaveText('加载中...')
+  await cashier.locator('[data-test="pay"]').click({ timeout: 5000 })
+  await expect(page.locator('.kit-toast', { hasText: '用信查询中，请稍后' })).toBeVisible()
+  await cashier.locator('.kit-nav__back').click()
+  await expect(cashier).toBeHidden()
+  await expect(page.locator('.kit-loading:visible')).toHaveCount(0)
+  expect(errors).toEqual([])
+})
+
 test('contact information missing: the cashier sends the member to the credit site\'s step, which closes back to the cashier', async ({ page, request }) => {
   const s = await signedIn(page, request)
   await request.post('/__sandbox/db', { data: { path: `credit.${s.member.id}.profileDone`, value: false } })

@@ -82,3 +82,35 @@ test('a guest who taps the address row or the favourite is sent to sign in', asy
   await page.goBack()
   await expect(g.locator('[data-test=card-favorite]')).toHaveText('收藏')
 })
+
+test('a guest with a distributor link browses without being sent to sign in; once signed in the next goods page binds it', async ({ page, request }) => {
+  const errors = collectPageErrors(page)
+  await page.goto(`/#/pages/product/goods?id=${IPHONE_SKU}&goodsId=${IPHONE_GOODS}&distributionId=dist1001`)
+  const g = goodsPage(page)
+  await expect(g.locator('[data-test=goods-price]')).toContainText('5999')
+  await expect(g.locator('[data-test=evaluation-record]').first()).toBeVisible()
+  // the binding would have gone out before the sku was drawn
+  expect(await received(request, '/api/buyer/distribution/distribution/bindingDistribution/*')).toEqual([])
+  await expectRoute(page, 'pages/product/goods')
+  // a link to a sku that cannot be loaded: the page goes back, alone on the stack to the home tab, and stays there
+  await page.goto('/?fresh#/pages/product/goods?id=nope&goodsId=nope&distributionId=dist1001')
+  await expectRoute(page, 'pages/tabbar/home/index')
+  const home = page.locator('.kit-page[data-route="pages/tabbar/home/index"]')
+  await expect(home.locator('.tpl-goods__cell').first()).toBeVisible()
+  expect(await received(request, '/api/buyer/distribution/distribution/bindingDistribution/*')).toEqual([])
+  expect(await received(request, '/api/buyer/goods/goods/sku/nope/nope')).toHaveLength(1)
+
+  // signed in on this phone meanwhile: the kept id is bound by the next goods page
+  const s = await (await request.post('/__sandbox/login', { data: {} })).json()
+  await page.evaluate((s) => {
+    localStorage.setItem('pl.session.accessToken', JSON.stringify(s.accessToken))
+    localStorage.setItem('pl.session.refreshToken', JSON.stringify(s.refreshToken))
+    localStorage.setItem('pl.session.userInfo', JSON.stringify(s.member))
+    localStorage.setItem('pl.session.hasLogin', 'true')
+  }, s)
+  await home.locator('.tpl-goods__cell[data-kind="fixed"]').first().click()
+  await expectRoute(page, 'pages/product/goods')
+  await expect.poll(async () => (await received(request, '/api/buyer/distribution/distribution/bindingDistribution/*')).map((r) => r.path))
+    .toEqual(['/api/buyer/distribution/distribution/bindingDistribution/dist1001'])
+  expect(errors).toEqual([])
+})

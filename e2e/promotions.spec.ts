@@ -98,6 +98,10 @@ test('a bargain is launched, helped by a friend and bought at its price', async 
   const body = await cartBody(request)
   expect(Object.fromEntries(body)).toEqual({ skuId: goods.skuId, id: goods.id, num: '1', cartType: 'KANJIA' })
   await expect(at(page, 'pages/order/fillorder').locator('[data-test=price-box]')).toContainText(`￥${goods.purchasePrice.toLocaleString('en-US', { minimumFractionDigits: 2 })}`)
+  // the mask put up for the purchase is gone once the checkout shows: the order can be placed
+  await expect(page.locator('.kit-loading')).toBeHidden()
+  await at(page, 'pages/order/fillorder').locator('[data-test=submit]').click()
+  await expectRoute(page, 'pages/cart/payment/payOrder')
   expect(errors).toEqual([])
 })
 
@@ -119,6 +123,12 @@ test('a points goods is exchanged up to the checkout', async ({ page, request })
   await expectRoute(page, 'pages/order/fillorder')
   expect((await cartBody(request)).get('cartType')).toBe('POINTS')
   await expect(at(page, 'pages/order/fillorder').locator('[data-test=bottom-bar]')).toContainText(`${Number(points).toLocaleString('en-US', { minimumFractionDigits: 2 })}积分`)
+  await expect(page.locator('.kit-loading')).toBeHidden()
+  // back on the goods, nothing covers it: it can be bought again
+  await page.goBack()
+  await expectRoute(page, 'pages/promotion/point/detail')
+  await d.locator('[data-test=point-buy]').click()
+  await expectRoute(page, 'pages/order/fillorder')
   expect(errors).toEqual([])
 })
 

@@ -2,6 +2,7 @@ import { allowMultipleToast, closeToast, showToast as vantToast, showLoadingToas
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import { createApp, h, ref } from 'vue'
 import 'vant/es/toast/style'
+import './feedback.css'
 
 // The dialog and the action sheet are not needed for the first paint: fetched on first use.
 const dialogPart = () => Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style/index')]).then(([m]) => m)
@@ -38,9 +39,15 @@ export function hideToast(): void {
   toast = null
 }
 
-export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+/** `position` "top" keeps a long-running indicator clear of the toasts, which show in the middle. */
+export function showLoading(opts: { title?: string; mask?: boolean; position?: 'top' | 'middle' } = {}): void {
   loading?.close()
-  loading = showLoadingToast({ message: opts.title ?? '加载中', forbidClick: opts.mask ?? true, duration: 0, className: 'kit-loading' })
+  const mask = opts.mask ?? true
+  // without a mask the page stays usable, also under the indicator's own box
+  loading = showLoadingToast({
+    message: opts.title ?? '加载中', forbidClick: mask, duration: 0, position: opts.position ?? 'middle',
+    className: mask ? 'kit-loading' : 'kit-loading kit-loading--passive',
+  })
 }
 
 export function hideLoading(): void {

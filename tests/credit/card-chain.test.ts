@@ -4,13 +4,15 @@ import { defineComponent, h, reactive } from 'vue'
 const fb = vi.hoisted(() => ({
   toasts: [] as string[],
   loading: false,
+  /** the last indicator blocked the page */
+  mask: false,
   modals: [] as { title?: string; content?: string }[],
   confirm: true,
 }))
 vi.mock('@/kit/feedback', () => ({
   showToast: (o: { title: string }) => { fb.toasts.push(o.title) },
   hideToast: () => {},
-  showLoading: () => { fb.loading = true },
+  showLoading: (o: { mask?: boolean } = {}) => { fb.loading = true; fb.mask = o.mask ?? true },
   hideLoading: () => { fb.loading = false },
   showModal: (o: { title?: string; content?: string }) => {
     fb.modals.push({ title: o.title, content: o.content })
@@ -20,7 +22,7 @@ vi.mock('@/kit/feedback', () => ({
 }))
 
 import { flush, mountInPage } from '@/kit/testing'
-import { getCurrentPages } from '@/kit/router'
+import { getCurrentPages, navigateTo } from '@/kit/router'
 import { decodeQueryValue } from '@/utils/query'
 import CardPayPanel from '@/components/credit/card-pay-panel.vue'
 import CardRowLinks from '@/components/credit/card-row-links.vue'
@@ -252,15 +254,37 @@ describe('credit use result', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('leaving the cashier while the poll runs stops the timer', async () => {
+  it('the poll\'s indicator blocks nothing: the pay button answers, and the checks before it stay masked', async () => {
     await control('pending')
+    await sb.control('/force', { path: '/api/buyer/passport/member/h5/profile/check', body: { success: true, code: 200, result: { data: {} } }, delayMs: 1000 })
     const { tap } = await openCashier()
+    void tap()
+    expect(fb.loading && fb.mask).toBe(true)
+    await sb.answered()
+    await vi.waitFor(async () => expect(await resultQueries()).toHaveLength(1))
+    await flush()
+    expect(fb.loading).toBe(true)
+    expect(fb.mask).toBe(false)
+    await tap()
+    expect(fb.toasts).toEqual(['用信查询中，请稍后'])
+  })
+
+  it.each([
+    ['unloaded', () => method.dispose()],
+    ['covered by another page', () => navigateTo({ url: '/pages/order/myOrder' })],
+  ])('leaving the cashier while the poll runs (%s) stops the timer and takes the indicator away', async (_n, leave) => {
+    await control('pending')
+    const { tap, seen } = await openCashier()
     await tap()
     expect(vi.getTimerCount()).toBe(1)
-    method.dispose()
+    await leave()
+    await flush()
     expect(vi.getTimerCount()).toBe(0)
+    expect(fb.loading).toBe(false)
+    expect(seen.busy).toBe(false)
     await tick(40000)
     expect(await resultQueries()).toHaveLength(1)
+    expect(fb.toasts).toEqual([])
   })
 })
 

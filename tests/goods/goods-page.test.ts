@@ -111,6 +111,27 @@ describe('goods page', () => {
     expect($('[data-test=popover-mask]')!.style.display).toBe('none')
   })
 
+  it('a failed sku leaves the goods page only: a page opened over it in the meantime stays', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      await open('pages/tabbar/home/index', '', PAGES)
+      await navigateTo({ url: '/pages/product/goods?id=nope&goodsId=nope' })
+      await navigateTo({ url: '/pages/passport/login' })
+      await settle()
+      vi.advanceTimersByTime(500)
+      await settle()
+      expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home/index', 'pages/product/goods', 'pages/passport/login'])
+      // back on the goods page, which fails again and then leaves
+      await navigateBack()
+      await settle()
+      vi.advanceTimersByTime(500)
+      await settle()
+      expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home/index'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('goes back after 500 ms when the sku cannot be loaded; alone on the stack it goes to the home tab', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     try {
@@ -186,17 +207,79 @@ describe('group buying', () => {
   })
 })
 
+describe('the purchase way across spec changes', () => {
+  const chip = (v: string) => $$('[data-test=spec-chip]').find((c) => c.textContent === v)!
+  const skuOf = (g: { skuIds: string[] }, name: string) => g.skuIds.find((id) => sb.ctx.db.skus[id].goodsName.endsWith(name))!
+  async function tapSpec(g: { id: string; skuIds: string[] }, value: string, name: string) {
+    const path = `/goods/goods/sku/${g.id}/${skuOf(g, name)}`
+    const before = (await sent(sb, path)).length
+    await click(chip(value))
+    await vi.waitFor(async () => expect((await sent(sb, path)).length).toBe(before + 1))
+    await settle()
+  }
+  const lastCartType = async () => new URLSearchParams((await sent(sb, '/trade/carts')).at(-1)!.body).get('cartType')
+
+  it('"单独购买" stays alone through spec taps of the same group-buy goods: normal price, favourite, BUY_NOW', async () => {
+    await signIn(sb)
+    const { g } = await openGoods('优衣库 男装 圆领T恤')
+    await click('[data-test=buy-alone]')
+    await tapSpec(g, 'M', '白色 M')
+    await tapSpec(g, '黑色', '黑色 M')
+    // the group price (59) stands only in a group buy
+    expect(text('[data-test=buy-price]').replace(/\s+/g, '')).toBe('￥79.00')
+    expect($('[data-test=buy-favorite]')).not.toBeNull()
+    await click('[data-test=buy-now]')
+    await toCheckout()
+    expect(await lastCartType()).toBe('BUY_NOW')
+  })
+
+  it.each([
+    ['a group-buy sku to one without the group buy: buying alone', 'group', 'BUY_NOW'],
+    ['an ordinary sku to a group-buy one: buying in a group', 'alone', 'PINTUAN'],
+  ] as const)('a spec change from %s', async (_n, from, way) => {
+    await signIn(sb)
+    const g = goodsNamed('优衣库 男装 圆领T恤')
+    const target = skuOf(g, '白色 M')
+    const detail = await sb.buyerGet(`/goods/goods/sku/${g.id}/${target}`)
+    // the group buy runs on one of the two skus only
+    const others = { ...detail, result: { ...detail.result, promotionMap: {} } }
+    if (from === 'group') await force(`/goods/goods/sku/${g.id}/${target}`, others)
+    else await force(`/goods/goods/sku/${g.id}/${g.skuIds[0]}`, others, { times: 1 })
+    await openGoods('优衣库 男装 圆领T恤')
+    await click(from === 'group' ? '[data-test=buy-group]' : '[data-test=bar-buy]')
+    await tapSpec(g, 'M', '白色 M')
+    await click('[data-test=buy-now]')
+    await toCheckout()
+    expect(await lastCartType()).toBe(way)
+  })
+})
+
 describe('poster code and distributor', () => {
-  it('a scene replaces the query; a guest keeps the distributor for a later goods page', async () => {
+  it('a scene replaces the query; a guest is not bound but keeps the distributor, bound once signed in', async () => {
     const first = Object.values(sb.ctx.db.skus as Record<string, any>)[0]
     const other = goodsNamed('京东E卡')
-    // the guest's binding is refused with 403, which opens the login page over the goods page
-    await open('pages/product/goods', `scene=9f1c2a7b&id=${other.skuIds[0]}&goodsId=${other.id}`, PAGES).catch(() => {})
+    await open('pages/product/goods', `scene=9f1c2a7b&id=${other.skuIds[0]}&goodsId=${other.id}`, PAGES)
     await settle()
-    expect(top().route).toBe('pages/passport/login')
     expect((await sent(sb, '/goods/goods/sku/*')).map((r) => r.path)).toEqual([`/api/buyer/goods/goods/sku/${first.goodsId}/${first.id}`])
-    expect((await sent(sb, '/distribution/distribution/bindingDistribution/*')).map((r) => r.path)).toEqual(['/api/buyer/distribution/distribution/bindingDistribution/1376493202195415041'])
+    // a guest's binding would be refused and open the login page on every show
+    expect(top().route).toBe('pages/product/goods')
+    expect(await sent(sb, '/distribution/distribution/bindingDistribution/*')).toEqual([])
     expect(appStore().state.distributionId).toBe('1376493202195415041')
+
+    // after signing in, the next goods page binds the kept id
+    await signIn(sb, '1376493202195415042')
+    await openGoods('Apple iPhone 16 128GB')
+    expect((await sent(sb, '/distribution/distribution/bindingDistribution/*')).map((r) => r.path)).toEqual(['/api/buyer/distribution/distribution/bindingDistribution/1376493202195415041'])
+  })
+
+  it('a guest coming back from the login page is not sent there again', async () => {
+    await openGoods('京东E卡', '&distributionId=dist1001')
+    await navigateTo({ url: '/pages/passport/login' })
+    await navigateBack()
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/product/goods'])
+    expect(await sent(sb, '/distribution/distribution/bindingDistribution/*')).toEqual([])
+    expect(appStore().state.distributionId).toBe('dist1001')
   })
 
   it('a bound distributor is not kept', async () => {

@@ -4,7 +4,7 @@ import { firePageHook } from '@/kit/testing'
 import { getCurrentPages } from '@/kit/router'
 import { appStore } from '@/store'
 import { freshSandbox, signIn, sent, open, click, flush, $, $$, stub, type TestSandbox } from '../member/harness'
-import { resetDialogs, toastTitles } from './feedback-fake'
+import { resetDialogs, shown, showLoading, toastTitles } from './feedback-fake'
 import { DEMO_MEMBER_ID } from '../../sandbox/fixtures/orders'
 import { skuById } from '../../sandbox/goods-store'
 
@@ -74,6 +74,14 @@ describe('the trade on the page', () => {
     await openCheckout('way=BUY_NOW').catch(() => undefined)
     await flush()
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/order/myOrder'])
+  })
+
+  it('hides the loading mask under which the bargain and points pages put the sku into the cart', async () => {
+    putCart('KANJIA', [POWER_BANK(), 1])
+    shown.loading = 0
+    showLoading()
+    await openCheckout('way=KANJIA&addr=&parentOrder=%22%22&storeName=')
+    expect(shown.loading).toBe(0)
   })
 
   it('a way outside the purchase ways asks the server nothing', async () => {

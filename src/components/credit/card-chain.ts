@@ -154,7 +154,9 @@ export function createCardChain() {
   function startPoll() {
     state.polling = true
     state.pollCount = 0
-    // while it polls the button answers with a toast instead of starting again
+    // The poll may take 35 s: its indicator blocks nothing, so the member can leave the cashier,
+    // and the pay button answers with a toast instead of starting again.
+    showLoading({ title: '加载中...', mask: false, position: 'top' })
     cashier?.setBusy(false)
     timer = setInterval(() => {
       state.pollCount++
@@ -308,14 +310,20 @@ export function createCardChain() {
     }
   }
 
+  /** The cashier went out of sight: a running poll ends with it, and its indicator goes. */
+  function leave() {
+    if (state.polling) stop()
+  }
+
   function dispose() {
     disposed = true
+    if (state.polling) hideLoading()
     stopPoll()
   }
 
   return {
     state, bind, blocked, onPayTap, confirmPay, closeSms, requestCode, afterPay, retryAfterPay, toOrders,
-    moreCredit, showPlan, dispose, balance,
+    moreCredit, showPlan, leave, dispose, balance,
   }
 }
 

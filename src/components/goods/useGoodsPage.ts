@@ -7,7 +7,7 @@ import {
 } from '@/api/goods'
 import type { MemberAddress } from '@/api/address'
 import { showToast } from '@/kit/feedback'
-import { onUnload } from '@/kit/lifecycle'
+import { onUnload, useCurrentPage } from '@/kit/lifecycle'
 import { getCurrentPages, navigateBack, switchTab } from '@/kit/router'
 import { logger } from '@/kit/log'
 import { appStore } from '@/store'
@@ -40,6 +40,8 @@ export function scenePieces(text: unknown): [string, string, string] | null {
 export function useGoodsPage() {
   const store = appStore()
   const favouriteGuard = useSubmitGuard()
+  const me = useCurrentPage()
+  const onTop = () => !!me && getCurrentPages().at(-1)?.id === me.id
 
   const sku = shallowRef<GoodsSku | null>(null)
   const specs = shallowRef<SkuSpec[]>([])
@@ -66,6 +68,9 @@ export function useGoodsPage() {
   function empty() {
     loadNo++
     sku.value = null
+    // the buy popup leaves with the sku; the next one takes its way from the goods it is given
+    isGroup.value = false
+    isSeckill.value = false
     specs.value = []
     promotionMap.value = null
     wholesaleList.value = []
@@ -81,6 +86,12 @@ export function useGoodsPage() {
   async function bind(given: string) {
     const id = given || store.state.distributionId
     if (!id) return
+    // A guest's binding would only be refused and open the login page, again on every show of
+    // this page: the id waits in the store for the first goods page after signing in.
+    if (!(isLogin('auth') && storage.getHasLogin())) {
+      store.commit('SET_DISTRIBUTION_ID', id)
+      return
+    }
     const res = await bindDistribution(id)
     // a guest (403) or a refused binding keeps the id, so a later goods page tries again
     if (!res.data?.success || res.statusCode === 403) store.commit('SET_DISTRIBUTION_ID', id)
@@ -88,13 +99,14 @@ export function useGoodsPage() {
 
   async function loadSku(skuId: string, goodsId: string, distributionId = '') {
     const no = ++loadNo
-    isGroup.value = false
-    isSeckill.value = false
+    // the flags change only with the answer: a spec change inside the same goods keeps the
+    // purchase way the shopper chose ("单独购买" stays alone)
     currentSkuId.value = skuId
     const res = await getGoodsSku(skuId, goodsId)
     if (no !== loadNo) return
     const ok = !!res.data?.success && !!res.data.result?.data
-    if (!ok) setTimeout(() => { if (no === loadNo) back() }, 500)
+    // the goods page leaves, and nothing else: not a page opened over it meanwhile
+    if (!ok) setTimeout(() => { if (no === loadNo && onTop()) back() }, 500)
     await bind(distributionId)
     if (!ok || no !== loadNo) return
 
@@ -145,22 +157,14 @@ export function useGoodsPage() {
   }
 
   // ---- the buy popup's handle: a group-buy goods starts out buying in a group ----
-  // The popup may not be drawn yet when the goods turns out a group buy: it takes the group way the
-  // moment it arrives, before the member can tap, so a later "单独购买" is never overwritten.
-  let groupPending = false
+  // Only a change between a group-buy goods and an ordinary one resets the way. A popup is
+  // created afresh with each shown goods and takes the group way the moment it arrives, before
+  // the member can tap, so a later "单独购买" is never overwritten.
   watch(isGroup, (group) => {
-    groupPending = false
-    if (!group) {
-      if (buyPopup.value) buyPopup.value.buyType = ''
-      return
-    }
-    if (buyPopup.value) buyPopup.value.buyType = 'PINTUAN'
-    else groupPending = true
+    if (buyPopup.value) buyPopup.value.buyType = group ? 'PINTUAN' : ''
   })
   watch(buyPopup, (popup) => {
-    if (!popup || !groupPending) return
-    groupPending = false
-    popup.buyType = 'PINTUAN'
+    if (popup && isGroup.value) popup.buyType = 'PINTUAN'
   })
   onUnload(() => {
     loadNo++
