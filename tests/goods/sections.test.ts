@@ -114,6 +114,12 @@ describe('coupons on offer', () => {
     await m.flush()
     expect(buttons()).toEqual(['立即领取'])
   })
+
+  it('shows the validity as full local date-times', async () => {
+    const c = { ...coupon('1'), startTime: new Date(2026, 11, 18, 0, 0, 0).getTime(), endTime: new Date(2027, 0, 27, 23, 59, 59).getTime() }
+    await mountInPage(PromotionCoupon, { props: { res: { 'COUPON-1': c } } })
+    expect(text('[data-test=coupon-valid]')).toBe('2026-12-18 00:00:00 - 2027-01-27 23:59:59')
+  })
 })
 
 describe('address sheet', () => {
