@@ -187,3 +187,33 @@ test('a complaint is filed from the order detail, listed, and cancelled', async 
   await expect(list.locator('.cl__card').filter({ hasText: '发货太慢' }).filter({ hasText: '已取消' }).getByText('撤销投诉')).toHaveCount(0)
   expect(errors).toEqual([])
 })
+
+test('short lists keep their grey to the bottom; the invoice keeps an order number and a company name whole', async ({ page }) => {
+  // how far a page's own root falls short of the bottom of its scroll box
+  const shortfall = (route: string, root: string) => at(page, route).evaluate((el, sel) => {
+    const body = el.querySelector('.kit-page__body')!.getBoundingClientRect()
+    return Math.round(body.bottom - el.querySelector(sel)!.getBoundingClientRect().bottom)
+  }, root)
+  await page.goto('/#/pages/order/myOrder?status=2')
+  await expect(at(page, 'pages/order/myOrder').locator('[data-test=tab-WAIT_SHIP]')).toContainText('没有更多数据了')
+  expect(await shortfall('pages/order/myOrder', '.my-order')).toBeLessThanOrEqual(0)
+
+  await page.goto('/#/pages/order/afterSales/afterSales')
+  await at(page, 'pages/order/afterSales/afterSales').getByText('申请中').click()
+  await expect(at(page, 'pages/order/afterSales/afterSales')).toContainText('暂无售后记录')
+  expect(await shortfall('pages/order/afterSales/afterSales', '.as')).toBeLessThanOrEqual(0)
+  await shot(page, 'after-sale-empty')
+
+  await page.goto('/#/pages/order/invoice/invoiceDetail?id=1002')
+  const invoice = at(page, 'pages/order/invoice/invoiceDetail')
+  await expect(invoice.locator('.van-cell').filter({ hasText: '订单编号' })).toContainText(/O\d+/)
+  for (const label of ['订单编号', '发票抬头']) {
+    const lines = await invoice.locator('.van-cell').filter({ hasText: label }).locator('.van-cell__value').evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+    })
+    expect(lines, label).toBe(1)
+  }
+  await shot(page, 'invoice')
+})

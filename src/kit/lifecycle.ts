@@ -3,7 +3,7 @@
 // A component mounted after its page has loaded still gets onLoad: it is replayed with the page
 // query once the component is mounted. onShow is not replayed; later shows reach it.
 import { getCurrentInstance, inject, onMounted, onBeforeUnmount, nextTick } from 'vue'
-import { EventChannel, PAGE_KEY, pageOfRunningHook, type PageHook, type PageHookName, type PageInstance, type PageRecord } from './page'
+import { EventChannel, PAGE_KEY, pageOfRunningHook, type BackSource, type PageHook, type PageHookName, type PageInstance, type PageRecord } from './page'
 import { appHooks, forgetQueryKeys, getLaunchOptions, topPage, useRouterState, type LaunchOptions } from './router'
 import { logger } from './log'
 
@@ -37,8 +37,11 @@ export const onUnload = (fn: () => void): void => void attach('unload', 'onUnloa
 export const onPullDownRefresh = (fn: () => void): void => void attach('pullDownRefresh', 'onPullDownRefresh', fn)
 export const onReachBottom = (fn: () => void): void => void attach('reachBottom', 'onReachBottom', fn)
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void): void => void attach('pageScroll', 'onPageScroll', fn)
-/** Return true to keep the page. `from` is "backbutton" for the nav bar arrow and the browser/phone back. */
-export const onBackPress = (fn: (e: { from: 'backbutton' | 'navigateBack' }) => boolean | void): void =>
+/**
+ * Return true to keep the page. `from` is "backbutton" for the phone's or the browser's back key,
+ * "navbar" for the navigation bar's back arrow.
+ */
+export const onBackPress = (fn: (e: { from: BackSource }) => boolean | void): void =>
   void attach('backPress', 'onBackPress', fn)
 export const onNavigationBarButtonTap = (fn: (e: { index: number; text: string }) => void): void =>
   void attach('navButtonTap', 'onNavigationBarButtonTap', fn)

@@ -24,9 +24,11 @@ export interface PageHookArgs {
   pullDownRefresh: []
   reachBottom: []
   pageScroll: [e: { scrollTop: number }]
-  backPress: [e: { from: 'backbutton' | 'navigateBack' }]
+  backPress: [e: { from: BackSource }]
   navButtonTap: [e: { index: number; text: string }]
 }
+/** "backbutton": the phone's or the browser's back key; "navbar": the navigation bar's back arrow. */
+export type BackSource = 'backbutton' | 'navbar' | 'navigateBack'
 export type PageHookName = keyof PageHookArgs
 export type PageHook<K extends PageHookName> = (...args: PageHookArgs[K]) => unknown
 
@@ -109,7 +111,7 @@ export class PageInstance {
   }
 
   /** backPress: stops at the first handler that keeps the page. */
-  keepsOnBack(from: 'backbutton' | 'navigateBack'): boolean {
+  keepsOnBack(from: BackSource): boolean {
     for (const fn of [...(this.hooks.get('backPress') ?? [])]) {
       try {
         if (fn({ from }) === true) return true

@@ -301,13 +301,13 @@ export function navigateBack(opts: NavigateBackOptions = {}): Promise<NavResult>
 }
 
 /**
- * The user's back action (nav bar arrow, a phone's back button): the top page's back-press
+ * The user's back action (the nav bar arrow, a phone's back key): the top page's back-press
  * handlers may keep it. Resolves true when a page was closed.
  */
-export function pressBack(): Promise<boolean> {
+export function pressBack(from: 'backbutton' | 'navbar' = 'backbutton'): Promise<boolean> {
   const p = queue.then(async () => {
     const top = topPage()
-    if (!top || state.stack.length <= 1 || top.keepsOnBack('backbutton')) return false
+    if (!top || state.stack.length <= 1 || top.keepsOnBack(from)) return false
     await backWork(1, true)
     await nextTick()
     return true

@@ -126,6 +126,15 @@ describe('address management', () => {
     expect(routes()).toEqual(['pages/tabbar/user/my'])
   })
 
+  it('the bar\'s arrow goes back one page', async () => {
+    await openPage('pages/floor/empty')
+    await navigateTo({ url: '/pages/mine/address/addressManage' })
+    await settle(10)
+    await click(document.querySelector<HTMLElement>('[data-route="pages/mine/address/addressManage"] .kit-nav__back'))
+    await settle()
+    expect(routes()).toEqual(['pages/floor/empty'])
+  })
+
   it('a guest is asked to sign in and nothing is loaded', async () => {
     localStorage.clear()
     seen.answer = false

@@ -9,6 +9,7 @@ import { getStorageSync } from '@/kit/storage'
 import { storage } from '@/utils/storage'
 import { calendarDay, freezePassed, isOverdue, raiseIsNew, searchBound } from '@/components/credit/quota-rules'
 import TplCorvanecard from '@/pages/tabbar/home/template/tpl_corvanecard.vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { Blank, MEMBERS, captureLog, requests, signIn, startSandbox, stopSandbox, type Sb } from './credit-harness'
 
 const fixtures = {
@@ -175,6 +176,23 @@ describe('credit block buttons', () => {
     await flush()
     expect(toastTitles()).toEqual([toast])
     expect(route()?.route).toBe('pages/floor/empty')
+  })
+
+  it('inserted and refreshed at the next tick, as the home body does, it loads once', async () => {
+    await signIn(sb, MEMBERS.demo)
+    const shown = ref(false)
+    const card = ref<any>()
+    const Host = defineComponent({ setup: () => () => (shown.value ? h(TplCorvanecard, { ref: card }) : null) })
+    await mountInPage(Host, { pages: fixtures })
+    shown.value = true
+    nextTick(() => card.value?.refresh())
+    await vi.waitFor(async () => expect(await requests(sb, '/api/buyer/quot')).toHaveLength(1))
+    await sb.answered()
+    await flush()
+    for (const path of ['/api/buyer/quot/order/quota', '/api/buyer/credit/quota/status', '/api/buyer/quot']) {
+      expect(await requests(sb, path), path).toHaveLength(1)
+    }
+    expect(document.querySelector('.corvane__label')?.textContent).toBe('可用额度（元）')
   })
 
   it('refresh while a load runs only logs; afterwards it loads again', async () => {

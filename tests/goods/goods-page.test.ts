@@ -47,6 +47,9 @@ describe('goods page', () => {
     expect(text('[data-test=row-address]')).toContain('暂无地址信息')
     expect(text('[data-test=shop-card]')).toContain('Pellora自营旗舰店')
     expect($$('[data-test=goods-recommend] [data-test=goods-tile]').length).toBeGreaterThan(0)
+    const store = $('[data-test=bar-store] .van-icon')!
+    expect(store.classList).toContain('van-icon-wap-home-o')
+    expect(store.style.color).toBe('#ff3c2a')
   })
 
   it('prices wholesale goods from the last tier to the first, here and in the buy popup', async () => {

@@ -59,9 +59,27 @@ describe('promotion summary and details', () => {
   it.each([
     ['running: to its end', { startTime: 1000, endTime: 61_000 }, { label: '距离活动结束', seconds: 59 }],
     ['ahead: to its start', { startTime: 31_000, endTime: 61_000 }, { label: '距离活动开始', seconds: 29 }],
+    ['ahead by a fraction: to its start, rounded up', { startTime: 2400, endTime: 61_000 }, { label: '距离活动开始', seconds: 1 }],
+    ['ended', { startTime: 1000, endTime: 1500 }, { label: '距离活动结束', seconds: 0 }],
     ['without an end: none', { startTime: 1000 }, null],
   ])('count-down %s', (_n, box, out) => {
     expect(countdownOf(box, 2000)).toEqual(out)
+  })
+
+  it('a count to the start goes on to the end once the start passes', async () => {
+    vi.useFakeTimers({ now: new Date('2026-12-20T10:00:00.300Z') })
+    onTestFinished(() => { vi.useRealTimers() })
+    const now = Date.now()
+    const res = { 'SECKILL-1': { promotionName: 'x', start_time: now + 2500, endTime: now + 62_500 } }
+    await mountInPage(PromotionPrice, { props: { res, detail: { id: 's', goodsId: 'g', price: 120, promotionPrice: 100 } } })
+    const right = () => $('[data-test=promotion-price] .right')!.textContent!.replace(/\s+/g, '')
+    expect(right()).toBe('距离活动开始00:00:03')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(right()).toBe('距离活动开始00:00:01')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(right()).toBe('距离活动结束00:01:00')
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(right()).toBe('距离活动结束00:00:30')
   })
 
   it('a group-purchase box shows its own prices, not the sku\'s', async () => {
@@ -95,6 +113,12 @@ describe('coupons on offer', () => {
     props.res = { 'COUPON-2': coupon('2') }
     await m.flush()
     expect(buttons()).toEqual(['立即领取'])
+  })
+
+  it('shows the validity as full local date-times', async () => {
+    const c = { ...coupon('1'), startTime: new Date(2026, 11, 18, 0, 0, 0).getTime(), endTime: new Date(2027, 0, 27, 23, 59, 59).getTime() }
+    await mountInPage(PromotionCoupon, { props: { res: { 'COUPON-1': c } } })
+    expect(text('[data-test=coupon-valid]')).toBe('2026-12-18 00:00:00 - 2027-01-27 23:59:59')
   })
 })
 

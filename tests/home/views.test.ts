@@ -304,6 +304,18 @@ describe('the card block', () => {
     expect(cachedTypes()).toEqual(['title', 'corvanecard', 'goods'])
   })
 
+  it('the same document fetched again keeps the drawn card block instead of drawing it afresh', async () => {
+    member()
+    wallet.visible = true
+    const w = await mountViews()
+    const drawn = w.find('.fake-card').element
+    await w.vm.init()
+    await settle()
+    expect(await sent(DOC)).toHaveLength(2)
+    expect(w.find('.fake-card').element).toBe(drawn)
+    expect(cachedTypes()).toEqual(['title', 'corvanecard', 'goods'])
+  })
+
   it('a kept document gets the card block for a member whose wallet tab is shown', async () => {
     member()
     wallet.visible = true

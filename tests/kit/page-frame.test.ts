@@ -34,11 +34,11 @@ describe('native navigation bar', () => {
     },
   )
 
-  it('has a back arrow only with a page below; the arrow goes through onBackPress', async () => {
+  it('has a back arrow only with a page below; the arrow goes through onBackPress as "navbar"', async () => {
     let keep = true
     const Kept = defineComponent({
       setup() {
-        onBackPress((e) => (e.from === 'backbutton' ? keep : false))
+        onBackPress((e) => (e.from === 'navbar' ? keep : false))
         return () => h('p', 'kept')
       },
     })

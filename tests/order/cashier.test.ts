@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/kit/feedback', () => import('./feedback-fake'))
 import { firePageHook } from '@/kit/testing'
-import { getCurrentPages } from '@/kit/router'
+import { getCurrentPages, navigateTo } from '@/kit/router'
 import { setNativeHost } from '@/kit/native'
 import { freshSandbox, signIn, sent, open, click, flush, $, $$, stub, type TestSandbox } from '../member/harness'
 import { modals, resetDialogs, toastTitles } from './feedback-fake'
@@ -154,5 +154,15 @@ describe('the back key', () => {
     expect(kept).toEqual([true])
     await flush()
     expect(route()).toBe(to)
+  })
+
+  it.each(['trade_sn=T1', 'recharge_sn=Y1'])('not the bar\'s arrow, which goes back one page (%s)', async (query) => {
+    await someDetail()
+    await open('pages/order/fillorder', '', { ...PAGES, 'pages/order/fillorder': stub('checkout') })
+    await navigateTo({ url: '/pages/cart/payment/payOrder?' + query })
+    await vi.waitUntil(() => route() === 'pages/cart/payment/payOrder' && $('[data-route="pages/cart/payment/payOrder"] .kit-nav__back'), { timeout: 10_000 })
+    await click('[data-route="pages/cart/payment/payOrder"] .kit-nav__back')
+    await vi.waitUntil(() => getCurrentPages().length === 1, { timeout: 10_000 })
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/order/fillorder'])
   })
 })

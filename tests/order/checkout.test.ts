@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/kit/feedback', () => import('./feedback-fake'))
-import { firePageHook } from '@/kit/testing'
+import { firePageHook, mountInPage } from '@/kit/testing'
+import GroupBox from '@/components/order/group-box.vue'
 import { getCurrentPages } from '@/kit/router'
 import { appStore } from '@/store'
 import { freshSandbox, signIn, sent, open, click, flush, $, $$, stub, type TestSandbox } from '../member/harness'
@@ -124,6 +125,20 @@ describe('creating the trade', () => {
     await click('[data-test=submit]')
     expect(toastTitles()).toContain('请选择地址')
     expect(await bodies()).toHaveLength(0)
+  })
+})
+
+describe('group box avatars', () => {
+  const me = { id: 'm1', nickName: '林小悠', face: '/me.png' } as any
+  const record = { memberId: 'm9', face: '/lead.png', nickName: '团长', toBeGroupedNum: 2 } as any
+  const spinners = () => ['leader-face', 'joiner-face'].map((t) => !!$(`[data-test=${t}] .van-loading`))
+  it.each([
+    ['joining: the joiner\'s own picture spins while it loads, the leader\'s not', record, me, [false, true]],
+    ['joining without a picture of one\'s own: the default one, no spinner', record, { ...me, face: '' }, [false, false]],
+    ['opening: the empty seat shows the default picture without a spinner', null, me, [false, false]],
+  ])('%s', async (_n, rec, member, expected) => {
+    await mountInPage(GroupBox, { props: { record: rec, me: member } })
+    expect(spinners()).toEqual(expected)
   })
 })
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/kit/feedback', () => import('./feedback-fake'))
 import { firePageHook } from '@/kit/testing'
-import { getCurrentPages } from '@/kit/router'
+import { getCurrentPages, navigateTo } from '@/kit/router'
 import type { Order } from '@/api/order'
 import { orderButtons, tabOfStatus } from '@/components/order/order-actions'
 import { freshSandbox, signIn, sent, open, click, flush, $, $$, stub, type TestSandbox } from '../member/harness'
@@ -122,5 +122,14 @@ describe('the order list', () => {
     expect(await firePageHook('backPress', { from: 'backbutton' })).toEqual([true])
     await flush()
     expect(getCurrentPages().at(-1)?.route).toBe('pages/tabbar/user/my')
+  })
+
+  it('the bar\'s arrow goes back one page', async () => {
+    await open('pages/order/orderDetail', '', PAGES)
+    await navigateTo({ url: '/pages/order/myOrder?status=0' })
+    await vi.waitUntil(() => document.querySelector('[data-route="pages/order/myOrder"] .kit-nav__back'), { timeout: 10_000 })
+    await click('[data-route="pages/order/myOrder"] .kit-nav__back')
+    await vi.waitUntil(() => getCurrentPages().length === 1, { timeout: 10_000 })
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/order/orderDetail'])
   })
 })

@@ -140,6 +140,16 @@ describe('promotion goods rows', () => {
     expect(!!document.body.querySelector('[data-test="promotion-restore"]')).toBe(restore)
   })
 
+  it('a row\'s picture shows a spinner until it has loaded', async () => {
+    await mountInPage(Promotion, { props: { res: [row('A'), row('B', { goodsImage: '', thumbnail: '/t.png' })] } })
+    const pics = [...document.body.querySelectorAll('[data-test="promotion-row"] .pic')]
+    expect(pics.map((p) => p.querySelector('img')?.getAttribute('src'))).toEqual(['/p.png', '/t.png'])
+    expect(pics.map((p) => !!p.querySelector('.van-loading'))).toEqual([true, true])
+    pics[0].querySelector('img')!.dispatchEvent(new Event('load'))
+    await flush()
+    expect(pics.map((p) => !!p.querySelector('.van-loading'))).toEqual([false, true])
+  })
+
   it.each([
     ['kanJia', 'pages/promotion/bargain/detail', 'id=A%26x'],
     ['', 'pages/product/goods', 'id=s-A%26x&goodsId=g-A%26x'],

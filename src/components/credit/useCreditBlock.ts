@@ -48,7 +48,15 @@ export function useCreditBlock() {
     freezePassed.value = freezeOver(freezeDate.value, new Date())
   }
 
-  async function loadCredit(): Promise<void> {
+  // The mount's own load and the home body's refresh right after inserting the block meet at
+  // the same tick: whichever comes second joins the load that runs.
+  let running: Promise<void> | null = null
+  function loadCredit(): Promise<void> {
+    running ??= load().finally(() => { running = null })
+    return running
+  }
+
+  async function load(): Promise<void> {
     loading.value = true
     try {
       const state = await getQuotaOrderState()

@@ -127,10 +127,13 @@ export function priceBoxes(map: PromotionMap | null | undefined, sku: Partial<Go
   return out
 }
 
-/** Before its start a promotion counts down to the start, then to its end. */
+/**
+ * Before its start a promotion counts down to the start, then to its end. The seconds round up,
+ * so a count to the start ends once the start has passed, not a fraction of a second before it.
+ */
 export function countdownOf(box: Pick<PriceBox, 'startTime' | 'endTime'>, now = Date.now()): { label: string; seconds: number } | null {
   if (box.endTime === undefined || !Number.isFinite(box.endTime)) return null
   const ahead = box.startTime !== undefined && now < box.startTime
   const target = ahead ? box.startTime! : box.endTime
-  return { label: ahead ? '距离活动开始' : '距离活动结束', seconds: Math.max(0, Math.floor((target - now) / 1000)) }
+  return { label: ahead ? '距离活动开始' : '距离活动结束', seconds: Math.max(0, Math.ceil((target - now) / 1000)) }
 }

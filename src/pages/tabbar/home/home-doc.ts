@@ -25,13 +25,18 @@ export function withoutCard(doc: PageData): PageData {
 
 /**
  * Puts the card block second (only once). A document without a block list gets an empty one
- * and no card; answers whether the card block may be refreshed.
+ * and no card; answers whether the card block may be refreshed. `shownCard`, the card block
+ * already drawn, is the one put in: the drawn block stays as it is instead of starting over.
  */
-export function insertCard(doc: PageData): boolean {
+export function insertCard(doc: PageData, shownCard?: DecorationBlock): boolean {
   if (!Array.isArray(doc.list)) {
     doc.list = []
     return false
   }
-  if (!doc.list.some(isCard)) doc.list.splice(1, 0, { type: CARD_TYPE })
+  if (!doc.list.some(isCard)) doc.list.splice(1, 0, shownCard ?? { type: CARD_TYPE })
   return true
 }
+
+/** The card block of a document, if it has one. */
+export const cardOf = (doc: PageData | null | undefined): DecorationBlock | undefined =>
+  Array.isArray(doc?.list) ? doc!.list!.find(isCard) : undefined
