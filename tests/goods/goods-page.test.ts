@@ -191,7 +191,7 @@ describe('poster code and distributor', () => {
     const first = Object.values(sb.ctx.db.skus as Record<string, any>)[0]
     const other = goodsNamed('京东E卡')
     // the guest's binding is refused with 403, which opens the login page over the goods page
-    await open('pages/product/goods', `scene=9f1c2a7b&id=${other.skuIds[0]}&goodsId=${other.id}`, PAGES).catch(() => {})
+    await open('pages/product/goods', `scene=9f1c2a7b&id=${other.skuIds[0]}&goodsId=${other.id}`, PAGES, { leavesTo: 'pages/passport/login' })
     await settle()
     expect(top().route).toBe('pages/passport/login')
     expect((await sent(sb, '/goods/goods/sku/*')).map((r) => r.path)).toEqual([`/api/buyer/goods/goods/sku/${first.goodsId}/${first.id}`])

@@ -121,9 +121,7 @@ describe('web sign-in by state', () => {
 
   it('a finished sign-in stores the session, fetches the member and leaves for home', async () => {
     seedState('confirmed')
-    // the page leaves at once, before the mount helper looks at it
-    await open('pages/passport/login', 'state=st1').catch(() => {})
-    await flush()
+    await open('pages/passport/login', 'state=st1', { leavesTo: 'pages/tabbar/home/index' })
     expect(storage.getAccessToken()).toMatch(/^at-/)
     expect(toastTitles()).toContain('登录成功!')
     expect((storage.getUserInfo() as { id: string }).id).toBe(sb.ctx.db.members[0].id)
@@ -145,8 +143,7 @@ describe('web sign-in by state', () => {
   it('sets has-login only when the member arrives', async () => {
     seedState('confirmed')
     await sb.control('/force', { path: MEMBER, status: 200, body: { success: false, message: '用户不存在', code: 400 } })
-    await open('pages/passport/login', 'state=st1').catch(() => {})
-    await flush()
+    await open('pages/passport/login', 'state=st1', { leavesTo: 'pages/tabbar/home/index' })
     expect(storage.getAccessToken()).toMatch(/^at-/)
     expect(storage.getHasLogin()).not.toBe(true)
     expect(storage.getUserInfo()).toEqual({})
