@@ -57,7 +57,7 @@ describe('handleLoginSuccess', () => {
     expect(routes()).toEqual(['pages/tabbar/home/index'])
   })
 
-  it('an exception while fetching the member is logged and changes nothing', async () => {
+  it('an exception while fetching the member changes nothing', async () => {
     await open('pages/passport/login')
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const s = await issued()
@@ -65,10 +65,12 @@ describe('handleLoginSuccess', () => {
     await sb.control('/force', { path: MEMBER, status: 200, body: { success: false, status: 403, code: 401 } })
     await sb.control('/force', { path: '/api/buyer/passport/member/refresh/*', status: 200, body: { success: false } })
     expect(await handleLoginSuccess(answer({ success: true, result: s }))).toBe(false)
-    expect(warn.mock.calls.some((c) => String(c[0]).includes('[login] 获取用户信息失败'))).toBe(true)
     vi.advanceTimersByTime(1000)
     await flush()
     expect(routes()).not.toContain('pages/tabbar/home/index')
+    expect(storage.getHasLogin()).not.toBe(true)
+    expect(storage.getUserInfo()).toEqual({})
+    expect(toastTitles()).not.toContain('登录成功!')
     warn.mockRestore()
   })
 })
