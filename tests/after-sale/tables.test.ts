@@ -40,7 +40,6 @@ describe('after-sale hand-over', () => {
     expect(readServiceHandOver('AS2')).toBeNull()
     expect(readLineHandOver('AS1')).toBeNull()
   })
-
 })
 
 describe('after-sale list buttons', () => {
