@@ -3,6 +3,7 @@
 //
 //   const { wrapper, page, flush } = await mountPage('pages/order/myOrder', 'status=1', { global: { plugins: [store] } })
 //   const { wrapper, component } = await mountInPage(MyList, { props: { type: 'a' }, query: 'id=3' })
+//   await mountPage('pages/product/shopPage', 'id=gone', { leavesTo: 'pages/tabbar/home/index' })  // a page that moves on
 //
 // The shell is mounted into document.body (so teleported Vant popups can be found there), the
 // page stack holds exactly the page asked for, and the address is left alone unless `mirror` is set.
