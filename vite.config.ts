@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite'
+import { createLogger, defineConfig, type Logger } from 'vite'
+import { stripVTControlCharacters } from 'node:util'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -8,7 +9,20 @@ import { sandboxPlugin } from './sandbox/vite-plugin.ts'
 import { iconFontPlugin } from './scripts/icon-font-plugin.ts'
 import { homePreloadPlugin } from './scripts/home-preload-plugin.ts'
 
-export default defineConfig(({ mode }) => ({
+// The build lists every asset it wrote, some 350 lines in each test run; the size report says
+// what matters. Warnings and errors still come through.
+function withoutAssetTable(): Logger {
+  const logger = createLogger()
+  const info = logger.info
+  logger.info = (msg, opts) => {
+    if (/^\S+\s+[\d.,]+ kB\b/.test(stripVTControlCharacters(msg))) return
+    info(msg, opts)
+  }
+  return logger
+}
+
+export default defineConfig(({ mode, command }) => ({
+  customLogger: command === 'build' ? withoutAssetTable() : undefined,
   plugins: [
     iconFontPlugin(),
     homePreloadPlugin(),
@@ -19,7 +33,7 @@ export default defineConfig(({ mode }) => ({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
-    target: 'es2020', chunkSizeWarningLimit: 600, manifest: true,
+    target: 'es2020', chunkSizeWarningLimit: 600, manifest: true, reportCompressedSize: false,
     // build time is the benchmark's to watch; the bundler's notice of slow plugins follows the machine's load
     rolldownOptions: { checks: { bundlerTimings: false } },
   },

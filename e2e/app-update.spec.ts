@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { collectPageErrors, expectRoute, patchDb, received, resetSandbox } from './support'
+import { collectPageErrors, expectRoute, patchDb, received, resetSandbox, watchIdle } from './support'
 
 // The browser reports platform "web", which asks for the iOS record; the page still offers the
 // in-app download there, since the browser can download (and cannot install).
@@ -31,9 +31,12 @@ test.beforeEach(async ({ page, request }) => {
 
 test('the same version as installed shows no update page', async ({ page, request }) => {
   const errors = collectPageErrors(page)
+  const idle = watchIdle(page)
   await page.goto('/')
   await expect.poll(async () => (await received(request, PATH)).length).toBeGreaterThan(0)
-  await page.waitForTimeout(500)
+  await idle()
+  // the update page would ask for the version once more
+  expect(await received(request, PATH)).toHaveLength(1)
   await expect(popup(page)).toHaveCount(0)
   await expectRoute(page, HOME)
   expect(errors).toEqual([])
@@ -41,6 +44,7 @@ test('the same version as installed shows no update page', async ({ page, reques
 
 test('a newer version opens the update page over the home tab; download, install failure, close', async ({ page, request }) => {
   const errors = collectPageErrors(page)
+  const idle = watchIdle(page)
   await patchDb(request, 'appVersion.IOS', newer)
   await patchDb(request, 'appDownloadPaceMs', 60)
   await page.goto('/')
@@ -69,19 +73,22 @@ test('a newer version opens the update page over the home tab; download, install
   expect(Number(await page.evaluate(() => JSON.parse(localStorage.getItem('userLastRefuseTime') || '0')))).toBeGreaterThan(0)
 
   // within the reminder interval a new start stays quiet
+  const asked = (await received(request, PATH)).length
   await page.reload()
-  await expect.poll(async () => (await received(request, PATH)).length).toBeGreaterThan(1)
-  await page.waitForTimeout(500)
+  await expect.poll(async () => (await received(request, PATH)).length).toBeGreaterThan(asked)
+  await idle()
+  expect(await received(request, PATH)).toHaveLength(asked + 1)
   await expect(popup(page)).toHaveCount(0)
   expect(errors).toEqual([])
 })
 
 test('a forced update has no close icon', async ({ page, request }) => {
   await patchDb(request, 'appVersion.IOS', { ...newer, forceUpdate: true })
+  const idle = watchIdle(page)
   await page.goto('/')
   await expect(popup(page)).toContainText('v1.0.38')
   await expect(page.getByRole('button', { name: '关闭' })).toHaveCount(0)
   await page.goBack()
-  await page.waitForTimeout(300)
+  await idle()
   await expect(popup(page)).toBeVisible()
 })

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { collectPageErrors, expectRoute, received, resetSandbox, signedIn, withConsent } from './support'
+import { animationsDone, collectPageErrors, expectRoute, received, resetSandbox, signedIn, withConsent } from './support'
 
 // The road of a purchase: home → goods → buy → checkout → cashier → payment sheet → success → orders.
 // The demo phone's payment sheet stands in for the provider's; the sandbox decides the payment.
@@ -10,7 +10,7 @@ const cashier = (page: Page) => pageOf(page, 'pages/cart/payment/payOrder')
 
 /** A picture of the screen once the page's entrance has settled. */
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(450)
+  await animationsDone(page)
   await page.screenshot({ path: `test-results/${name}.png` })
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { collectPageErrors, expectRoute, received, resetSandbox, signedIn, withConsent } from './support'
+import { collectPageErrors, expectRoute, received, resetSandbox, signedIn, watchIdle, withConsent } from './support'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route="${route}"]`)
 
@@ -10,6 +10,7 @@ test.beforeEach(async ({ page, request }) => {
 
 test('the member H5 container opens a credit page with the token, ignores another origin and closes on closePage', async ({ page, request }) => {
   const errors = collectPageErrors(page)
+  const idle = watchIdle(page)
   const s = await signedIn(page, request)
   await page.goto('/#/pages/webView/webView?params=repayment')
   const frameEl = pageOf(page, 'pages/webView/webView').locator('iframe')
@@ -22,13 +23,11 @@ test('the member H5 container opens a credit page with the token, ignores anothe
   // the app's own window is not the page the container opened
   await page.evaluate(() => window.postMessage({ name: 'closePage', params: {} }, '*'))
   await page.evaluate(() => window.postMessage({ type: 'webview:postMessage', data: [{ name: 'closePage' }] }, '*'))
-  await page.waitForTimeout(300)
-  await expectRoute(page, 'pages/webView/webView')
-
-  // an unknown name does nothing; an empty list is told
+  // an unknown name does nothing; an empty list is told, so the messages before it have been read
   await frame.getByRole('button', { name: '调用未知方法' }).click()
   await frame.getByRole('button', { name: '发送空列表' }).click()
   await expect(page.getByText('调用APP方法报错')).toBeVisible()
+  await idle()
   await expectRoute(page, 'pages/webView/webView')
 
   await frame.getByRole('button', { name: '关闭页面' }).click()

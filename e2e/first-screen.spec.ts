@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { resetSandbox, withConsent } from './support'
+import { resetSandbox, watchIdle, withConsent } from './support'
 
 // Layout shifts the page itself reports, summed from the start of the document.
 async function watchShifts(page: Page) {
@@ -16,24 +16,27 @@ test.beforeEach(async ({ request }) => { await resetSandbox(request) })
 test('the home tab draws its blocks in place: no layout shift on a cold start, a reload and a first start after "同意"', async ({ page }) => {
   await watchShifts(page)
   await withConsent(page)
+  const idle = watchIdle(page)
   await page.goto('/')
   await expect(page.locator('.tpl-banner')).toBeVisible()
-  await page.waitForTimeout(2500)
+  // what comes late (the document check, pictures, fonts) has come and been drawn
+  await idle()
   expect(await shifts(page)).toBe(0)
 
   // the cached document is drawn at once on the reload, then checked against the server's
   await page.reload()
   await expect(page.locator('.tpl-banner')).toBeVisible()
-  await page.waitForTimeout(2500)
+  await idle()
   expect(await shifts(page)).toBe(0)
 })
 
 test('no layout shift when the home tab opens after the consent dialog', async ({ page }) => {
   await watchShifts(page)
+  const idle = watchIdle(page)
   await page.goto('/')
   await page.getByRole('button', { name: '同意', exact: true }).click()
   await expect(page.locator('.tpl-banner')).toBeVisible()
-  await page.waitForTimeout(2500)
+  await idle()
   expect(await shifts(page)).toBe(0)
 })
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { collectPageErrors, patchDb, received, resetSandbox, withConsent } from './support'
+import { collectPageErrors, expectPage, patchDb, received, resetSandbox, withConsent } from './support'
 
 const PROBE = '/api/buyer/other/pageData/getIndex/new'
 const DOC = '/api/buyer/other/pageData/getIndex'
@@ -32,17 +32,6 @@ async function pullDown(page: Page) {
   for (let y = 220; y <= 460; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
-}
-
-/** Resolves when the app either opened `url` or logged its failed attempt to open it. */
-async function expectOpenAttempt(page: Page, logs: string[], route: string, query?: string) {
-  await expect
-    .poll(() => {
-      const hash = decodeURIComponent(new URL(page.url()).hash)
-      const full = query ? `${route}?${query}` : route
-      return hash.includes(full) || logs.some((l) => l.includes(full))
-    })
-    .toBe(true)
 }
 
 test.beforeEach(async ({ page, request }) => {
@@ -102,31 +91,26 @@ test('goods pictures are filled in as they come near the window', async ({ page 
   await expect(first.locator('img')).toHaveAttribute('src', /\/sb-img\/800x800\//)
 })
 
-test('taps on goods ask to open the goods page with id and goodsId', async ({ page }) => {
-  const logs: string[] = []
-  page.on('console', (m) => logs.push(m.text()))
+test('taps on goods open the goods page with id and goodsId', async ({ page }) => {
   await openHome(page)
   // the first banner slide links to the first goods
   await home(page).locator('.tpl-banner .van-swipe-item').first().click()
-  await expectOpenAttempt(page, logs, '/pages/product/goods', `id=${SKU}&goodsId=${GOODS}`)
-  // the goods page opened on top: back to the home tab
-  if (new URL(page.url()).hash.includes('pages/product/goods')) await page.goBack()
-  await expect(home(page).locator('.tpl-goods__cell[data-kind="fixed"]').first()).toBeAttached()
+  await expectPage(page, 'pages/product/goods', { id: SKU, goodsId: GOODS })
+  await page.goBack()
+  await expectPage(page, 'pages/tabbar/home/index')
 
   // an entry of the goods block
   const entry = home(page).locator('.tpl-goods__cell[data-kind="fixed"]').first()
   await entry.scrollIntoViewIfNeeded()
-  logs.length = 0
+  const goodsId = (await entry.locator('.tpl-goods__pic').getAttribute('data-goods-id'))!
   await entry.click()
-  await expectOpenAttempt(page, logs, 'pages/product/goods')
+  await expectPage(page, 'pages/product/goods', { goodsId })
 })
 
 test('a link to the topic page opens it with its id and name', async ({ page }) => {
-  const logs: string[] = []
-  page.on('console', (m) => logs.push(m.text()))
   await openHome(page)
   await home(page).locator('.tpl-flex2__cell').first().click()
-  await expectOpenAttempt(page, logs, 'pages/tabbar/special/special', 'id=1001&name=年货节专场')
+  await expectPage(page, 'pages/tabbar/special/special', { id: '1001', name: '年货节专场' })
 })
 
 test('a right-aligned title bar keeps its "more" text beside the title, not over it', async ({ page, request }) => {

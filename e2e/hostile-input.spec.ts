@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { collectPageErrors, expectRoute, force, patchDb, received, resetSandbox, signedIn, withConsent } from './support'
+import { collectPageErrors, expectRoute, force, patchDb, received, resetSandbox, signedIn, watchIdle, withConsent } from './support'
 
 const CONSENT = 'pages/tabbar/screen/fullScreen'
 const HOME = 'pages/tabbar/home/index'
@@ -11,9 +11,10 @@ test.beforeEach(async ({ request }) => { await resetSandbox(request) })
 test.describe('deep links wait behind the privacy gate', () => {
   test('a scan-login link shows only the consent screen, reads no device id, and opens after "同意"', async ({ page, request }) => {
     const errors = collectPageErrors(page)
+    const idle = watchIdle(page)
     await page.goto('/#/pages/passport/scannerCodeLoginConfirm?token=demo-qr-0001')
     await expect(page.getByRole('dialog')).toContainText('服务协议和隐私政策')
-    await page.waitForTimeout(500)
+    await idle()
     expect(await stack(page)).toEqual([CONSENT])
     expect(await page.evaluate(() => localStorage.getItem('__kit_web_device_id'))).toBeNull()
     expect(await received(request, '/api/buyer/other/device')).toHaveLength(0)
@@ -26,15 +27,16 @@ test.describe('deep links wait behind the privacy gate', () => {
   })
 
   test('the update page link neither opens nor asks for the version before consent', async ({ page, request }) => {
+    const idle = watchIdle(page)
     await page.goto('/#/pages/app-update/index')
     await expect(page.getByRole('dialog')).toContainText('服务协议和隐私政策')
-    await page.waitForTimeout(500)
+    await idle()
     expect(await stack(page)).toEqual([CONSENT])
     expect(await received(request, '/api/buyer/other/appVersion/*')).toHaveLength(0)
     expect(await page.evaluate(() => localStorage.getItem('__kit_web_device_id'))).toBeNull()
     // an address typed by hand while the consent screen shows opens nothing either
     await page.evaluate(() => { location.hash = '#/pages/passport/login' })
-    await page.waitForTimeout(500)
+    await idle()
     expect(await stack(page)).toEqual([CONSENT])
   })
 })
@@ -92,11 +94,12 @@ test.describe('the update page', () => {
   test('a store page that the browser opens ends the update: no download follows', async ({ page, request, context, baseURL }) => {
     await withConsent(page)
     await patchDb(request, 'appVersion.IOS', newer([{ enable: true, priority: 1, scheme: `${baseURL}/sb-pages/im.html` }]))
+    const idle = watchIdle(page)
     await page.goto('/')
     const opened = context.waitForEvent('page')
     await page.getByRole('button', { name: '立即升级' }).click()
     expect((await opened).url()).toContain('/sb-pages/im.html')
-    await page.waitForTimeout(400)
+    await idle()
     await expect(page.locator('.app-update__popup')).not.toContainText('安装包下载中')
     expect(await received(request, '/api/common/download/pellora-1.0.38.apk')).toHaveLength(0)
   })
@@ -119,9 +122,10 @@ test.describe('the update page', () => {
 test.describe('one-time codes leave the address once read', () => {
   test('a web sign-in state that this device did not start is dropped from the address and not taken over', async ({ page, request }) => {
     await withConsent(page)
+    const idle = watchIdle(page)
     await page.goto('/#/pages/passport/login?state=st-attacker&from=qr')
     await expect.poll(() => hash(page)).toBe('#/pages/passport/login?from=qr')
-    await page.waitForTimeout(300)
+    await idle()
     expect(await received(request, '/api/buyer/passport/connect/connect/result')).toHaveLength(0)
     expect(await page.evaluate(() => localStorage.getItem('pl.session.accessToken'))).not.toMatch(/at-/)
   })

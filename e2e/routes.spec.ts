@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { collectPageErrors, resetSandbox, signedIn, withConsent } from './support'
+import { collectPageErrors, expectPage, resetSandbox, signedIn, withConsent } from './support'
 
 // Every route of the table opens a built page for a signed-in member: no page error, and the
 // page draws something. Pages that need an id get one of the sandbox's records.
@@ -27,8 +27,13 @@ const QUERY: Record<string, (db: any) => string> = {
   'pages/order/myOrder': () => 'status=0',
 }
 
-// Routes whose page is still missing or unfinished on main, listed so this test can be tightened.
-const KNOWN_MISSING: string[] = []
+// Pages that, opened as here, move on by themselves: the route they hand over to.
+const MOVES_ON: Record<string, string> = {
+  // the installed version is the newest: nothing to offer
+  'pages/app-update/index': 'pages/tabbar/home/index',
+  // no payment to show: the server answers 32000
+  'pages/cart/payment/success': 'pages/order/myOrder',
+}
 
 test.beforeEach(async ({ page, request }) => {
   await resetSandbox(request)
@@ -41,7 +46,6 @@ test('the route table names all 98 pages', () => {
 
 for (const route of routes) {
   test(`${route} opens and draws`, async ({ page, request }) => {
-    test.fixme(KNOWN_MISSING.includes(route), 'page not built yet')
     const errors = collectPageErrors(page)
     await signedIn(page, request)
     const db = await (await request.get('/__sandbox/db')).json()
@@ -49,13 +53,12 @@ for (const route of routes) {
     await page.goto(`/#/${route}${query ? `?${query}` : ''}`)
     const frame = page.locator(`.kit-page[data-route="${route}"]`)
     await expect(frame).toBeAttached()
-    await page.waitForTimeout(300)
-    // a page may move on by itself (a redirect, a relaunch): having opened is enough then
-    if (await frame.first().isVisible()) {
-      const drawn = await frame.first().evaluate((el) => ({
-        elements: (el.querySelector('.kit-page__body') ?? el).querySelectorAll('*').length,
-      }))
-      expect(drawn.elements).toBeGreaterThan(0)
+    const next = MOVES_ON[route]
+    if (next) {
+      await expectPage(page, next)
+    } else {
+      await expectPage(page, route)
+      await expect.poll(() => frame.evaluate((el) => (el.querySelector('.kit-page__body') ?? el).querySelectorAll('*').length)).toBeGreaterThan(0)
     }
     expect(errors).toEqual([])
   })

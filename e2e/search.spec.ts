@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { collectPageErrors, received, resetSandbox, withConsent } from './support'
+import { collectPageErrors, expectPage, received, resetSandbox, withConsent } from './support'
 
 const SEARCH = '/#/pages/navigation/search/searchPage'
 const PHONES = '1348576427264204943'
@@ -48,14 +48,10 @@ test('a filter confirm sends brands, properties and the price range', async ({ p
   for (const name of await page.locator('[data-test="goods-name"]').allTextContents()) expect(name).toMatch(/华为|小米|Redmi/)
 })
 
-test('a tap on a goods entry asks to open the goods page with id and goodsId', async ({ page }) => {
+test('a tap on a goods entry opens the goods page with id and goodsId', async ({ page }) => {
   await page.goto(`${SEARCH}?category=${PHONES}`)
-  const attempts: string[] = []
-  page.on('console', (m) => { if (m.text().includes('/pages/product/goods?')) attempts.push(m.text()) })
   await page.locator('[data-test="goods-name"]').first().click()
-  const want = /\/?pages\/product\/goods\?id=1512345678901234001&goodsId=1412345678901234001/
-  // either the goods page opens, or (while it is not built) the router refuses and the attempt is logged
-  await expect.poll(() => (want.test(page.url()) ? 'opened' : attempts.some((a) => want.test(a)) ? 'attempted' : '')).not.toBe('')
+  await expectPage(page, 'pages/product/goods', { id: '1512345678901234001', goodsId: '1412345678901234001' })
 })
 
 test('result titles wrap at word boundaries: a Latin word is broken only when it cannot fit a line', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import md5 from 'blueimp-md5'
-import { collectPageErrors, expectRoute, received, resetSandbox, signedIn, withConsent } from './support'
+import { collectPageErrors, expectPage, expectRoute, received, resetSandbox, signedIn, watchIdle, withConsent } from './support'
 
 test.beforeEach(async ({ request }) => { await resetSandbox(request) })
 
@@ -11,18 +11,18 @@ test('a fresh start shows the consent dialog and "同意" stores consent and rel
   await expectRoute(page, 'pages/tabbar/screen/fullScreen')
   expect(await page.evaluate(() => localStorage.getItem('privacyAgreed'))).toBeNull()
 
-  const relaunch = page.waitForEvent('console', (m) => m.text().includes('pages/tabbar/home/index'))
   await page.getByRole('button', { name: '同意', exact: true }).click()
   expect(await page.evaluate(() => localStorage.getItem('privacyAgreed'))).toBe('true')
-  // the home tab opens (or, while it is not built, the relaunch to it is attempted)
-  await Promise.race([relaunch, expectRoute(page, 'pages/tabbar/home/index')])
+  await expectPage(page, 'pages/tabbar/home/index')
+  await expect(page.locator('.kit-page')).toHaveCount(1)
   expect(errors).toEqual([])
 })
 
 test('no device identifier is read before consent', async ({ page }) => {
+  const idle = watchIdle(page)
   await page.goto('/')
   await expect(page.getByRole('dialog')).toBeVisible()
-  await page.waitForTimeout(300)
+  await idle()
   expect(await page.evaluate(() => localStorage.getItem('__kit_web_device_id'))).toBeNull()
   await page.getByRole('button', { name: '同意', exact: true }).click()
   await expect.poll(() => page.evaluate(() => localStorage.getItem('__kit_web_device_id'))).not.toBeNull()
@@ -32,7 +32,7 @@ test('a reload with consent stored passes the gate', async ({ page }) => {
   await withConsent(page)
   await page.goto('/#/pages/tabbar/screen/fullScreen')
   await page.goto('/')
-  await page.waitForTimeout(500)
+  await expect(page.locator('.kit-page[data-route="pages/tabbar/home/index"] .tpl-banner')).toBeVisible()
   await expect(page.getByText('服务协议和隐私政策')).toHaveCount(0)
 })
 
@@ -87,8 +87,9 @@ test('a guest never sees "钱包" in the tab bar, not even for a moment at start
   await expect(page.locator('.kit-tabbar__text', { hasText: '首页' })).toBeVisible()
   // a start on another tab page, whose bar is drawn before any wallet check has run
   await page.locator('.kit-tabbar__text', { hasText: '分类' }).click()
+  const idle = watchIdle(page)
   await page.reload()
-  await page.waitForTimeout(1500)
+  await idle()
   expect(await page.evaluate(() => (window as any).__walletSeen)).toBe(false)
   await expect(page.locator('.kit-tabbar__text')).toHaveText(['首页', '分类', '关注', '我的'])
 })

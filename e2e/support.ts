@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test'
 
 /** Fresh sandbox state and an empty request log. */
 export async function resetSandbox(request: APIRequestContext): Promise<void> {
@@ -53,4 +53,45 @@ export function collectPageErrors(page: Page): string[] {
 /** The route of the top page, read from the address mirror. */
 export async function expectRoute(page: Page, route: string) {
   await expect.poll(() => new URL(page.url()).hash.replace(/^#\//, '').split('?')[0]).toBe(route.replace(/^\//, ''))
+}
+
+/** The top page is `route`, opened with at least the values of `query`, and its frame is shown. */
+export async function expectPage(page: Page, route: string, query: Record<string, string> = {}) {
+  route = route.replace(/^\//, '')
+  await expect.poll(() => {
+    const [r, q = ''] = new URL(page.url()).hash.replace(/^#\//, '').split('?')
+    return { route: r, query: Object.fromEntries(new URLSearchParams(q)) }
+  }).toMatchObject({ route, query })
+  await expect(page.locator(`.kit-page[data-route="${route}"]`)).toBeVisible()
+}
+
+/**
+ * Call before the page opens. The function it gives resolves once the app is idle: no request of
+ * the page (or its frames) in flight, and none started while the page drew two frames and ran
+ * its pending timers, twice in a row. Whatever the app was going to do on its own by then
+ * (open a page, fetch, draw) has been done, so "nothing happened" can be asserted after it.
+ */
+export function watchIdle(page: Page): () => Promise<void> {
+  const inFlight = new Set<Request>()
+  let started = 0
+  page.on('request', (r) => { inFlight.add(r); started++ })
+  page.on('requestfinished', (r) => inFlight.delete(r))
+  page.on('requestfailed', (r) => inFlight.delete(r))
+  const turn = () => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))))
+  return async () => {
+    for (let quiet = 0; quiet < 2;) {
+      await expect.poll(() => inFlight.size, { message: 'requests still in flight' }).toBe(0)
+      const before = started
+      await turn()
+      quiet = inFlight.size === 0 && started === before ? quiet + 1 : 0
+    }
+  }
+}
+
+/** Resolves once the page's running animations and transitions that end (a page's entrance) have ended. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)))
+  })
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { collectPageErrors, expectRoute, force, received, resetSandbox, signedIn, withConsent } from './support'
+import { collectPageErrors, expectPage, expectRoute, force, watchIdle, received, resetSandbox, signedIn, withConsent } from './support'
 
 const TOPIC = 'pages/tabbar/special/special'
 const BY_ID = '/api/buyer/other/pageData'
@@ -45,6 +45,7 @@ test('a topic picture on the home tab opens the topic page, drawn from its docum
 })
 
 test('the goods block of a topic page loads a category tab at once and never pages at the bottom', async ({ page, request }) => {
+  const idle = watchIdle(page)
   await openTopic(page)
   const t = topic(page)
   await t.locator('.tpl-goods__tab', { hasText: '零食' }).click()
@@ -52,7 +53,7 @@ test('the goods block of a topic page loads a category tab at once and never pag
   const asked = await received(request, SEARCH)
   expect(asked.map((r) => r.query)).toEqual([{ pageNumber: '1', pageSize: '100', categoryId: '1348576427264204992' }])
   await t.locator('.kit-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await page.waitForTimeout(500)
+  await idle()
   expect(await received(request, SEARCH)).toHaveLength(1)
   await expect(t.locator('.tpl-goods__footer')).toHaveCount(0)
 })
@@ -108,12 +109,8 @@ test('a look-alike shop address is not taken for a login code', async ({ page })
   await withScanner(page, lookAlike)
   await openTopic(page)
   await topic(page).locator('.special__search .van-icon-scan').click()
-  await page.waitForTimeout(400)
-  const hash = new URL(page.url()).hash
-  const route = hash.replace(/^#\//, '').split('?')[0]
-  // it may open only as a web page (once that page is built); otherwise the topic page stays
-  expect(['pages/tabbar/home/web-view', TOPIC]).toContain(route)
-  if (route !== TOPIC) expect(hash).toContain('src=' + encodeURIComponent(lookAlike))
+  // it opens as a web page, with the whole text
+  await expectPage(page, 'pages/tabbar/home/web-view', { src: lookAlike })
 })
 
 test('once scrolled, the goods tab row sticks below the search bar, where it can be seen and tapped', async ({ page }) => {
@@ -123,11 +120,13 @@ test('once scrolled, the goods tab row sticks below the search bar, where it can
   const t = topic(page)
   await expect(t.locator('.tpl-goods__tab')).toHaveCount(2)
   await t.locator('.kit-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await page.waitForTimeout(300)
-  const bar = (await t.locator('.special__search.is-fixed').boundingBox())!
-  const row = (await t.locator('.tpl-goods__tabs').boundingBox())!
-  expect(row.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1)
-  expect(row.y).toBeLessThan(bar.y + bar.height + 2)
+  // the row comes to rest just below the bar
+  const bar = t.locator('.special__search.is-fixed')
+  await expect.poll(async () => {
+    const b = (await bar.boundingBox())!
+    const row = (await t.locator('.tpl-goods__tabs').boundingBox())!
+    return row.y >= b.y + b.height - 1 && row.y < b.y + b.height + 2
+  }).toBe(true)
   // what lies at the middle of the first tab is that tab, not the bar
   const first = t.locator('.tpl-goods__tab').first()
   const box = (await first.boundingBox())!

@@ -3,6 +3,7 @@
 //
 //   const { wrapper, page, flush } = await mountPage('pages/order/myOrder', 'status=1', { global: { plugins: [store] } })
 //   const { wrapper, component } = await mountInPage(MyList, { props: { type: 'a' }, query: 'id=3' })
+//   await mountPage('pages/product/shopPage', 'id=gone', { leavesTo: 'pages/tabbar/home/index' })  // a page that moves on
 //
 // The shell is mounted into document.body (so teleported Vant popups can be found there), the
 // page stack holds exactly the page asked for, and the address is left alone unless `mirror` is set.
@@ -10,7 +11,7 @@ import { defineComponent, h, nextTick, type Component } from 'vue'
 import { vi } from 'vitest'
 import { flushPromises, mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils'
 import Shell from './Shell.vue'
-import { getCurrentPages, resetRouterForTests, setPageResolverForTests, topPage, type PageRecord, type PageResolver } from './router'
+import { getCurrentPages, onRouteChange, resetRouterForTests, setPageResolverForTests, topPage, type PageRecord, type PageResolver } from './router'
 import { resetTabBarForTests } from './tabbar'
 import type { PageHookArgs, PageHookName } from './page'
 
@@ -24,6 +25,9 @@ export interface MountPageOptions {
   resolver?: PageResolver
   /** Mirror the stack into the address hash and listen to the browser back button (default false). */
   mirror?: boolean
+  /** The page moves on by itself once open (a redirect, a relaunch, a login over it): wait until
+   *  it opened and this route is on top instead. Without it, a page that leaves fails at once. */
+  leavesTo?: string
 }
 
 export interface MountedPage {
@@ -65,6 +69,14 @@ export async function mountPage(route: string, query = '', opts: MountPageOption
   resetKit()
   route = route.replace(/^\/+/, '')
   setPageResolverForTests(fixtureResolver(opts))
+  const leavesTo = opts.leavesTo?.replace(/^\/+/, '')
+  let opened: PageRecord | undefined
+  let left = false
+  const top = () => getCurrentPages().at(-1)
+  const stopWatch = onRouteChange((t) => {
+    if (t?.route === route) opened ??= t
+    else if (opened) left = true
+  })
   const wrapper = mount(Shell, {
     props: { start: { url: `/${route}${query ? `?${query}` : ''}`, mirror: opts.mirror ?? false } },
     global: opts.global,
@@ -75,14 +87,26 @@ export async function mountPage(route: string, query = '', opts: MountPageOption
   // on a busy machine; under fake timers only the turns pass, so they are counted too
   const real = !vi.isFakeTimers()
   const started = performance.now()
-  for (let i = 0; getCurrentPages().at(-1)?.route !== route && i < 20_000 && performance.now() - started < 15_000; i++) {
+  const done = () => (leavesTo ? left && top()?.route === leavesTo : top()?.route === route || left)
+  try {
+    for (let i = 0; !done() && i < 20_000 && performance.now() - started < 15_000; i++) {
+      await flush()
+      if (real && !done()) await new Promise((r) => setTimeout(r, 5))
+    }
     await flush()
-    if (real && getCurrentPages().at(-1)?.route !== route) await new Promise((r) => setTimeout(r, 5))
+  } finally {
+    stopWatch()
   }
-  await flush()
-  const page = getCurrentPages().at(-1)
-  if (!page || page.route !== route) throw new Error(`mountPage: page "${route}" did not open (is it in the route table and built?)`)
-  return { wrapper, page, vm: page.$vm, flush }
+  const now = top()?.route
+  if (leavesTo) {
+    if (!opened) throw new Error(`mountPage: page "${route}" did not open (is it in the route table and built?)`)
+    if (now !== leavesTo) throw new Error(`mountPage: page "${route}" was to move on to "${leavesTo}", but "${now}" is on top`)
+    return { wrapper, page: opened, vm: opened.$vm, flush }
+  }
+  const page = top()
+  if (page && page.route === route) return { wrapper, page, vm: page.$vm, flush }
+  if (left) throw new Error(`mountPage: page "${route}" opened and moved on to "${now}" (expect that with leavesTo)`)
+  throw new Error(`mountPage: page "${route}" did not open (is it in the route table and built?)`)
 }
 
 export interface MountInPageOptions extends MountPageOptions {

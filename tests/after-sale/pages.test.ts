@@ -77,6 +77,68 @@ describe('after-sale list', () => {
   })
 })
 
+describe('what a record shows for its type and state', () => {
+  // the service types with their list line and their "服务类型:" in the detail
+  const TYPES = [
+    ['RETURN_GOODS', '退货处理-', '退货'],
+    ['RETURN_MONEY', '退款-', '退款'],
+    ['EXCHANGE_GOODS', '换货-', '换货'],
+    ['SUPPLY_AGAIN_GOODS', '补发商品-', ''],
+    ['CANCEL', '取消订单-', '取消'],
+    ['ORDER_CANCEL', null, ''],
+  ] as const
+
+  /** One record of every type, all in `status`; answers the cards of the list tab `tab`. */
+  async function listTab(tab: 1 | 2, status: string) {
+    const rec = await fileApplication()
+    sb.ctx.db.afterSales = TYPES.map(([serviceType], i) => ({ ...rec, sn: `AS-T${i}`, service_sn: `SH-T${i}`, serviceType, serviceStatus: status }))
+    await open(`${AS}afterSales`, '', { 'pages/order/orderDetail': stub('orderDetail') })
+    await flush()
+    await click($$('.van-tab')[tab])
+    await flush()
+    return TYPES.map((_t, i) => $$('.as__card').find((c) => c.textContent?.includes(`SH-T${i}`))!)
+  }
+  const state = (card: HTMLElement) => card.querySelector('.as__state')?.textContent?.trim() ?? null
+  const buttons = (card: HTMLElement) => [...card.querySelectorAll('.as__btns .van-button')].map((b) => b.textContent?.trim())
+
+  it('in the records tab an approved return or exchange can be shipped back, an approved refund not', async () => {
+    const cards = await listTab(2, 'PASS')
+    expect(cards.map(state)).toEqual(TYPES.map(([, line]) => (line ? line + '通过售后' : null)))
+    expect(cards.map(buttons)).toEqual(TYPES.map(([type]) => (type === 'RETURN_MONEY' ? ['售后详情'] : ['提交物流', '售后详情'])))
+  })
+
+  it('in the waiting tab every record can be cancelled; nothing is shipped back before approval', async () => {
+    const cards = await listTab(1, 'APPLY')
+    expect(cards.map(state)).toEqual(TYPES.map(([, line]) => (line ? line + '申请售后' : null)))
+    for (const card of cards) expect(buttons(card)).toEqual(['取消售后', '售后详情'])
+  })
+
+  it.each(TYPES.map(([type, , label]) => [type, label]))('the detail of a %s service reads "服务类型:%s"', async (serviceType, label) => {
+    const rec = await fileApplication()
+    rec.serviceType = serviceType
+    await open(`${AS}applyDetail`, `sn=${encodeURIComponent(rec.sn)}`)
+    await flush()
+    const row = $$('.ad__row').find((r) => r.textContent?.startsWith('服务类型:'))!
+    expect(row.textContent).toBe('服务类型:' + label)
+  })
+
+  it.each([['1', 'RETURN_GOODS', '申请退货'], ['2', 'EXCHANGE_GOODS', '申请换货'], ['3', 'RETURN_MONEY', '申请退款'], ['9', 'RETURN_GOODS', '申请售后']])(
+    'the form opened with value %s files a %s service under the title %s', async (value, serviceType, title) => {
+      const o = completedOrder()
+      storeOrderLineHandOver(o, o.orderItems[0])
+      await open(`${AS}afterSalesDetail`, `sn=${o.orderItems[0].sn}&value=${value}`, { [`${AS}applySuccess`]: stub('applySuccess') })
+      await flush()
+      expect($('.kit-nav__title')!.textContent).toBe(title)
+      await click('.van-field__control[placeholder="请选择申请原因"]')
+      await click('.van-picker__confirm')
+      await type('textarea', '屏幕有划痕')
+      await click('.asf__foot .van-button')
+      await flush()
+      const [save] = await sent(sb, '/order/afterSale/save/*')
+      expect(new URLSearchParams(save.body).get('serviceType')).toBe(serviceType)
+    })
+})
+
 describe('after-sale application', () => {
   async function openForm(value = '1') {
     const o = completedOrder()

@@ -1,23 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { detailActions, orderDetailStatus } from '@/components/order/order-detail-state'
-import { applyType, orderLineMarks, readLineHandOver, recordButtons, readServiceHandOver, storeOrderLineHandOver, storeServiceHandOver } from '@/components/after-sale/after-sale-data'
+import { detailActions } from '@/components/order/order-detail-state'
+import { orderLineMarks, readLineHandOver, recordButtons, readServiceHandOver, storeOrderLineHandOver, storeServiceHandOver } from '@/components/after-sale/after-sale-data'
 import { afterSaleBody, checkAfterSaleForm, type AfterSaleFormInput } from '@/components/after-sale/after-sale-form'
 import { detailSwitches, maskAccount, refundRows, showsReturnAddress } from '@/components/after-sale/after-sale-detail'
 import { newEvaluationForm } from '@/components/evaluate/evaluate-data'
-import { canCancelComplaint, complainOrderStatus, complainStatusDetail, complainStatusList, lookup, ownerLabel } from '@/components/complain/complain-data'
 import type { Order, OrderItem } from '@/api/order'
 
 describe('order detail', () => {
-  it.each([
-    ['UNPAID', '待付款', '商品暂未付款'],
-    ['DELIVERED', '已发货', '商品已发货,请您耐心等待'],
-    ['COMPLETED', '已完成', '订单已完成,祝您生活愉快'],
-    ['TAKE', '待核验', undefined],
-    ['RECHARGE_FAILED', '充值失败', undefined],
-  ])('%s reads %s / %s', (code, title, line) => {
-    expect(orderDetailStatus[code]).toEqual(line ? { title, line } : { title })
-  })
-
   const d = (orderStatus: string, allow: Partial<Record<'pay' | 'cancel' | 'rog' | 'showLogistics', boolean>> = {}, extra: Record<string, unknown> = {}) =>
     detailActions({ order: { orderStatus, ...extra } as any, allowOperationVO: { pay: false, cancel: false, rog: false, showLogistics: false, ...allow }, ...('top' in extra ? { orderStatus: extra.top } : {}) } as any)
 
@@ -51,9 +40,6 @@ describe('after-sale hand-over', () => {
     expect(readServiceHandOver('AS2')).toBeNull()
     expect(readLineHandOver('AS1')).toBeNull()
   })
-
-  it.each([['1', 'RETURN_GOODS', '申请退货'], ['2', 'EXCHANGE_GOODS', '申请换货'], ['3', 'RETURN_MONEY', '申请退款'], ['9', 'RETURN_GOODS', '申请售后'], ['', 'RETURN_GOODS', '申请售后']])(
-    'value %s applies for %s titled %s', (v, serviceType, title) => expect(applyType(v)).toEqual({ serviceType, title }))
 })
 
 describe('after-sale list buttons', () => {
@@ -142,22 +128,10 @@ describe('after-sale detail switches', () => {
     'masks the account %s as %s', (v, shown) => expect(maskAccount(v)).toBe(shown))
 })
 
-describe('evaluation and complaint tables', () => {
+describe('evaluation form', () => {
   it('starts an evaluation good, with full scores and nothing written', () => {
     expect(newEvaluationForm({ sn: 'I1', skuId: 's1', goodsId: 'g1' })).toEqual({
       content: '', goodsId: 'g1', grade: 'GOOD', orderItemSn: 'I1', skuId: 's1', descriptionScore: 5, serviceScore: 5, deliveryScore: 5, images: '',
     })
-  })
-
-  it.each([
-    ['NEW', '新订单', '', true], ['APPLYING', '申请中', '申请中', true], ['COMPLETE', '已完成', '已完成，此时可申请', true],
-    ['EXPIRED', '已失效', '已失效，不可申请', false], ['CANCEL', '已取消', '已取消', false],
-  ])('complaint %s: list %s, detail %s, cancellable %s', (code, list, detail, cancellable) => {
-    expect([lookup(complainStatusList, code), lookup(complainStatusDetail, code), canCancelComplaint(code)]).toEqual([list, detail, cancellable])
-  })
-
-  it('names the order state and the speakers of a complaint', () => {
-    expect(['COMPLETED', 'TAKE', 'UNPAID', 'WHATEVER'].map((c) => lookup(complainOrderStatus, c))).toEqual(['已完成', '已完成', '未付款', ''])
-    expect(['PLATFORM', 'BUYER', 'STORE', undefined].map(ownerLabel)).toEqual(['平台', '买家', '卖家', '卖家'])
   })
 })

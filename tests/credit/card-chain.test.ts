@@ -45,7 +45,6 @@ const visible = (sel: string) => {
 }
 
 let sb: Sb
-let log: string[]
 
 /** A cashier page as the card sees it: its pay step sends the card payment and runs the card's follow-up. */
 function fakeCashier(over: Partial<CardCashier['detail']> = {}) {
@@ -93,7 +92,7 @@ beforeAll(async () => {
 })
 beforeEach(() => {
   sb = startSandbox()
-  log = captureLog()
+  captureLog()
   fb.toasts = []
   fb.loading = false
   fb.modals = []
@@ -219,15 +218,17 @@ describe('credit use result', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('a failed poll query is only logged; the poll goes on', async () => {
+  it('a failed poll query shows nothing; the poll goes on', async () => {
     await control('approved', 1)
     const { tap } = await openCashier()
     await tap()
     await sb.control('/force', { path: RESULT, method: 'GET', status: 500, body: {} })
     await tick(5000)
     expect(fb.toasts).toEqual([])
-    expect(log.some((l) => l.includes('用信结果查询失败'))).toBe(true)
+    const asked = (await requests(sb, RESULT)).length
+    expect(asked).toBeGreaterThan(0)
     await tick(5000)
+    expect((await requests(sb, RESULT)).length).toBeGreaterThan(asked)
     expect(visible('.card-sms')).toBe(true)
   })
 

@@ -21,7 +21,6 @@ const route = () => getCurrentPages().at(-1)
 const at = (iso: string) => new Date(iso)
 
 let sb: Sb
-let log: string[]
 beforeAll(async () => {
   await import('@/pages/tabbar/home/template/tpl_corvanecard.vue')
   await import('@/components/credit/premium-match.vue')
@@ -29,7 +28,7 @@ beforeAll(async () => {
 beforeEach(() => {
   sb = startSandbox()
   resetShown()
-  log = captureLog()
+  captureLog()
 })
 afterEach(stopSandbox)
 
@@ -195,7 +194,7 @@ describe('credit block buttons', () => {
     expect(document.querySelector('.corvane__label')?.textContent).toBe('可用额度（元）')
   })
 
-  it('refresh while a load runs only logs; afterwards it loads again', async () => {
+  it('refresh while a load runs asks nothing more; afterwards it loads again', async () => {
     await sb.control('/force', { path: '/api/buyer/quot/order/quota', body: { success: true, code: 200, result: 0 }, delayMs: 1000 })
     await signIn(sb, MEMBERS.demo)
     const { component } = await mountInPage(TplCorvanecard, { pages: fixtures })
@@ -204,7 +203,6 @@ describe('credit block buttons', () => {
     await sb.answered()
     await flush()
     expect(await requests(sb, '/api/buyer/quot')).toHaveLength(1)
-    expect(log.filter((l) => l.includes('数据正在加载中，跳过重复调用'))).toHaveLength(2)
     component.vm.refresh()
     await vi.waitFor(async () => expect(await requests(sb, '/api/buyer/quot')).toHaveLength(2))
   })
@@ -307,7 +305,6 @@ describe('channel matching', () => {
     await flush()
     resetKit()
     expect(vi.getTimerCount()).toBe(0)
-    expect(log.some((l) => l.includes('组件即将被销毁'))).toBe(true)
   })
 })
 

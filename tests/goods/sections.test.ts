@@ -123,19 +123,19 @@ describe('coupons on offer', () => {
 })
 
 describe('address sheet', () => {
-  async function openSheet() {
+  async function openSheet(leavesTo?: string) {
     const events = { chosen: [] as any[], closed: 0 }
-    // for a guest the login page opens over the page at once
     await mountInPage(AddressPopup, {
       props: { addressFlag: true, onDeliveryData: (a: any) => events.chosen.push(a), onCloseAddress: () => events.closed++ },
       pages: PAGES,
-    }).catch(() => {})
-    await flush()
+      leavesTo,
+    })
     return { events }
   }
 
   it('sends a guest to sign in', async () => {
-    const s = await openSheet()
+    // the login page opens over the page at once
+    const s = await openSheet('pages/passport/login')
     expect(getCurrentPages().at(-1)!.route).toBe('pages/passport/login')
     expect(s.events.closed).toBe(1)
   })

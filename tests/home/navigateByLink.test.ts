@@ -10,15 +10,18 @@ vi.mock('@/kit/router', () => {
   }
   return { navigateTo: go('open'), switchTab: go('tab') }
 })
+vi.mock('@/kit/feedback', () => import('../order/feedback-fake'))
 
 import { navigateByLink } from '@/utils/navigateByLink'
 import { setNativeHost } from '@/kit/native'
+import { modals, resetDialogs, toastTitles } from '../order/feedback-fake'
 
 const opened: string[] = []
 beforeEach(() => {
   calls.length = 0
   opened.length = 0
   failNext = false
+  resetDialogs()
   setNativeHost({ openURL: (u: string) => { opened.push(u); return true } })
 })
 
@@ -113,13 +116,16 @@ describe('navigateByLink', () => {
     warn.mockRestore()
   })
 
-  it('a failed navigation stays quiet for the member and leaves a log line with the address', async () => {
+  it('a failed navigation shows the member nothing and is no unhandled rejection', async () => {
     failNext = true
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
     navigateByLink({ url: { ___type: 'goods', id: '1', goodsId: '2' } })
-    await Promise.resolve()
-    await Promise.resolve()
-    expect(warn.mock.calls.some((c) => c.some((a) => String(a).includes('/pages/product/goods?id=1&goodsId=2')))).toBe(true)
-    warn.mockRestore()
+    await new Promise((r) => setTimeout(r, 0))
+    process.off('unhandledRejection', unhandled)
+    expect(calls).toEqual(['open /pages/product/goods?id=1&goodsId=2'])
+    expect(unhandled).not.toHaveBeenCalled()
+    expect(toastTitles()).toEqual([])
+    expect(modals).toEqual([])
   })
 })

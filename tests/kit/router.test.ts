@@ -227,7 +227,7 @@ describe('failed operations leave the stack as it was', () => {
     await new Promise((r) => setTimeout(r, 10))
     process.off('unhandledRejection', unhandled)
     expect(unhandled).not.toHaveBeenCalled()
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('pages/tabbar/cart/cartList'))
+    expect(routes()).toEqual([HOME])
     warn.mockRestore()
   })
 

@@ -1,5 +1,5 @@
 import { defineComponent, h, type Component } from 'vue'
-import { mountPage, flush } from '@/kit/testing'
+import { mountPage, flush, type MountPageOptions } from '@/kit/testing'
 import { setAdapterForTests, resetRequestForTests } from '@/utils/request'
 import { resetWalletTabForTests } from '@/utils/walletTab'
 import { inProcessSandbox } from '../foundation/sandbox-transport'
@@ -37,8 +37,8 @@ const passportPages = Object.fromEntries(
 )
 
 /** Opens one of the passport pages. */
-export async function open(route: string, query = '') {
-  return mountPage(route, query, { pages: { ...fixturePages, ...passportPages } })
+export async function open(route: string, query = '', opts: Omit<MountPageOptions, 'pages'> = {}) {
+  return mountPage(route, query, { ...opts, pages: { ...fixturePages, ...passportPages } })
 }
 
 /** Clicks an element anywhere in the document (popups are teleported to body). */

@@ -34,8 +34,7 @@ const scanCode = (state: number, expiresIn = 60_000) => {
 describe('scan-to-login confirmation', () => {
   it('a guest is sent to the login page and nothing is reported', async () => {
     scanCode(0)
-    await open(SCAN, 'token=qr1').catch(() => {})
-    await flush()
+    await open(SCAN, 'token=qr1', { leavesTo: 'pages/passport/login' })
     expect(routes().at(-1)).toBe('pages/passport/login')
     expect(await sent(sb, '/passport/member/app_scanner')).toHaveLength(0)
   })

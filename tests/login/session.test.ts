@@ -57,7 +57,7 @@ describe('handleLoginSuccess', () => {
     expect(routes()).toEqual(['pages/tabbar/home/index'])
   })
 
-  it('an exception while fetching the member is logged and changes nothing', async () => {
+  it('an exception while fetching the member changes nothing', async () => {
     await open('pages/passport/login')
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const s = await issued()
@@ -65,10 +65,12 @@ describe('handleLoginSuccess', () => {
     await sb.control('/force', { path: MEMBER, status: 200, body: { success: false, status: 403, code: 401 } })
     await sb.control('/force', { path: '/api/buyer/passport/member/refresh/*', status: 200, body: { success: false } })
     expect(await handleLoginSuccess(answer({ success: true, result: s }))).toBe(false)
-    expect(warn.mock.calls.some((c) => String(c[0]).includes('[login] 获取用户信息失败'))).toBe(true)
     vi.advanceTimersByTime(1000)
     await flush()
     expect(routes()).not.toContain('pages/tabbar/home/index')
+    expect(storage.getHasLogin()).not.toBe(true)
+    expect(storage.getUserInfo()).toEqual({})
+    expect(toastTitles()).not.toContain('登录成功!')
     warn.mockRestore()
   })
 })
@@ -121,9 +123,7 @@ describe('web sign-in by state', () => {
 
   it('a finished sign-in stores the session, fetches the member and leaves for home', async () => {
     seedState('confirmed')
-    // the page leaves at once, before the mount helper looks at it
-    await open('pages/passport/login', 'state=st1').catch(() => {})
-    await flush()
+    await open('pages/passport/login', 'state=st1', { leavesTo: 'pages/tabbar/home/index' })
     expect(storage.getAccessToken()).toMatch(/^at-/)
     expect(toastTitles()).toContain('登录成功!')
     expect((storage.getUserInfo() as { id: string }).id).toBe(sb.ctx.db.members[0].id)
@@ -145,8 +145,7 @@ describe('web sign-in by state', () => {
   it('sets has-login only when the member arrives', async () => {
     seedState('confirmed')
     await sb.control('/force', { path: MEMBER, status: 200, body: { success: false, message: '用户不存在', code: 400 } })
-    await open('pages/passport/login', 'state=st1').catch(() => {})
-    await flush()
+    await open('pages/passport/login', 'state=st1', { leavesTo: 'pages/tabbar/home/index' })
     expect(storage.getAccessToken()).toMatch(/^at-/)
     expect(storage.getHasLogin()).not.toBe(true)
     expect(storage.getUserInfo()).toEqual({})

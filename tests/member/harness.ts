@@ -1,5 +1,5 @@
 import { defineComponent, h, type Component } from 'vue'
-import { mountPage, flush } from '@/kit/testing'
+import { mountPage, flush, type MountPageOptions } from '@/kit/testing'
 import { setAdapterForTests, resetRequestForTests } from '@/utils/request'
 import { resetWalletTabForTests } from '@/utils/walletTab'
 import { storage } from '@/utils/storage'
@@ -42,10 +42,10 @@ export async function sent(sb: TestSandbox, path: string, base = '/api/buyer'): 
 const built = import.meta.glob<{ default: Component }>('../../src/pages/**/*.vue')
 
 /** Opens a built page (loaded up front) with stand-ins for the pages it leads to. */
-export async function open(route: string, query = '', pages: Record<string, Component | null> = {}) {
+export async function open(route: string, query = '', pages: Record<string, Component | null> = {}, opts: Omit<MountPageOptions, 'pages'> = {}) {
   const loader = built[`../../src/${route}.vue`]
   const own = loader ? (await loader()).default : undefined
-  return mountPage(route, query, { pages: own ? { ...pages, [route]: own } : pages })
+  return mountPage(route, query, { ...opts, pages: own ? { ...pages, [route]: own } : pages })
 }
 
 export const $ = (selector: string) => document.body.querySelector<HTMLElement>(selector)

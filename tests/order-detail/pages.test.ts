@@ -42,6 +42,26 @@ describe('order detail', () => {
     expect(top().options).toEqual({ logi_id: o.logi_id, ship_no: o.ship_no, order_sn: o.sn })
   })
 
+  it.each([
+    ['UNPAID', '待付款', '商品暂未付款'],
+    ['PAID', '已付款', '买家已付款'],
+    ['UNDELIVERED', '待发货', '商品等待发货中'],
+    ['DELIVERED', '已发货', '商品已发货,请您耐心等待'],
+    ['CANCELLED', '已取消', '订单已取消'],
+    ['COMPLETED', '已完成', '订单已完成,祝您生活愉快'],
+    ['TAKE', '待核验', null],
+    ['RECHARGE', '充值中', null],
+    ['RECHARGE_FAILED', '充值失败', null],
+  ])('an order in %s is headed %s, under the heading and beside the store', async (orderStatus, title, line) => {
+    const o = order((x) => x.orderStatus === 'PAID')
+    o.orderStatus = orderStatus
+    await open('pages/order/orderDetail', `sn=${o.sn}`)
+    await flush()
+    expect($('.od__status-title')!.textContent!.trim()).toBe(title)
+    expect($('.od__status-line')?.textContent ?? null).toBe(line)
+    expect($('.od__store-status')!.textContent).toBe(title)
+  })
+
   it('draws no status for a state it does not know', async () => {
     const o = order((x) => x.orderStatus === 'PAID')
     o.orderStatus = 'SOMETHING_NEW'
@@ -219,6 +239,56 @@ describe('complaints', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  // the complaint states with their label in the list and in the detail
+  const STATES = [
+    ['NEW', '新订单', ''],
+    ['NO_APPLY', '未申请', '未申请'],
+    ['APPLYING', '申请中', '申请中'],
+    ['COMPLETE', '已完成', '已完成，此时可申请'],
+    ['EXPIRED', '已失效', '已失效，不可申请'],
+    ['CANCEL', '已取消', '已取消'],
+  ]
+  async function complaintsIn(states: string[]) {
+    // the member's complaints are made when first asked for
+    await open('pages/order/complain/complainList')
+    resetKit()
+    const base = sb.ctx.db.complaints[0]
+    sb.ctx.db.complaints = states.map((complainStatus, i) => ({ ...base, id: `C${i}`, complainStatus, createTime: `2026-12-0${9 - i} 10:00:00` }))
+  }
+
+  it('lists each state by its label; only a complaint neither expired nor cancelled can be withdrawn', async () => {
+    await complaintsIn(STATES.map(([code]) => code))
+    await open('pages/order/complain/complainList')
+    await flush()
+    const cards = $$('.cl__card')
+    expect(cards.map((c) => c.querySelector('.cl__status')!.textContent)).toEqual(STATES.map(([, list]) => list))
+    expect(cards.map((c) => [...c.querySelectorAll('.cl__btns .van-button')].map((b) => b.textContent?.trim()))).toEqual(
+      STATES.map(([code]) => (code === 'EXPIRED' || code === 'CANCEL' ? ['投诉详情'] : ['撤销投诉', '投诉详情'])))
+  })
+
+  it.each(STATES)('the detail of a complaint in %s reads "投诉状态" %s / %s and names who spoke', async (code, _list, detail) => {
+    await complaintsIn([code])
+    sb.ctx.db.complaints[0].orderComplaintCommunications = [
+      { owner: 'PLATFORM', content: '已受理' }, { owner: 'BUYER', content: '请尽快处理' }, { owner: 'STORE', content: '已补发' }, { owner: 'SELLER', content: '好的' },
+    ]
+    await open('pages/order/complain/complainInfo', 'id=C0')
+    await flush()
+    const cell = $$('.van-cell').find((c) => c.querySelector('.van-cell__title')?.textContent === '投诉状态')!
+    expect(cell.querySelector('.van-cell__value')?.textContent ?? '').toBe(detail)
+    expect($$('.ci__talk').map((t) => t.textContent)).toEqual(['平台： 已受理', '买家： 请尽快处理', '卖家： 已补发', '卖家： 好的'])
+  })
+
+  it.each([
+    ['UNDELIVERED', '待发货'], ['UNPAID', '未付款'], ['PAID', '已付款'], ['DELIVERED', '已发货'], ['CANCELLED', '已取消'],
+    ['COMPLETE', '已完成'], ['COMPLETED', '已完成'], ['TAKE', '已完成'], ['RECHARGE', '充值中'], ['RECHARGE_FAILED', '充值失败'], ['SOMETHING_NEW', ''],
+  ])('the complaint form names an order in %s "%s"', async (orderStatus, label) => {
+    const o = order((x) => x.orderStatus === 'DELIVERED')
+    o.orderStatus = orderStatus
+    await open('pages/order/complain/complain', `sn=${o.sn}&skuId=${o.orderItems[0].skuId}`)
+    await flush()
+    expect($('.cp__status')!.textContent).toBe(label)
   })
 
   it('shows the first 20 complaints and cancels one that is open', async () => {

@@ -124,12 +124,18 @@ describe('paying', () => {
   it('the wallet is settled by the server: a refusal is told and nothing more happens', async () => {
     sb.ctx.db.wallet[DEMO_MEMBER_ID] = 1
     await openCashier('order_sn=' + unpaidOrder())
+    // the clock stands still but for the steps below: taps share a 2000 ms window
+    vi.useFakeTimers({ toFake: ['Date'] })
     await click('[data-test=method-WALLET]')
     await click('[data-test=pay]')
     expect(toastTitles()).toContain('余额不足，请选择其他支付方式')
     expect(route()).toBe('pages/cart/payment/payOrder')
     sb.ctx.db.wallet[DEMO_MEMBER_ID] = 99999
-    await new Promise((r) => setTimeout(r, 2100))
+    vi.advanceTimersByTime(1999)
+    await click('[data-test=pay]')
+    expect(await sent(sb, '/payment/cashier/pay/*')).toHaveLength(1)
+    expect(route()).toBe('pages/cart/payment/payOrder')
+    vi.advanceTimersByTime(1)
     await click('[data-test=pay]')
     expect(toastTitles()).toContain('支付成功!')
     expect(route()).toBe('pages/cart/payment/success')

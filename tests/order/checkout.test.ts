@@ -71,9 +71,7 @@ describe('the trade on the page', () => {
   it('an empty checked cart hands over to the order list in the checkout\'s place', async () => {
     putCart('BUY_NOW', [POWER_BANK(), 1])
     sb.ctx.db.carts[DEMO_MEMBER_ID].BUY_NOW[0].checked = false
-    // the checkout is gone before the harness finds it open
-    await openCheckout('way=BUY_NOW').catch(() => undefined)
-    await flush()
+    await open('pages/order/fillorder', 'way=BUY_NOW', PAGES, { leavesTo: 'pages/order/myOrder' })
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/order/myOrder'])
   })
 
@@ -107,6 +105,28 @@ describe('creating the trade', () => {
     expect(toastTitles()).toContain('创建订单成功!')
     expect(getCurrentPages().at(-1)?.fullPath).toMatch(/^pages\/cart\/payment\/payOrder\?trade_sn=T\d+/)
     expect(getCurrentPages()).toHaveLength(1)
+  })
+
+  it('a tap within 1500 ms of the last one sends nothing, even when the first was refused; a later tap creates the trade', async () => {
+    putCart('BUY_NOW', [POWER_BANK(), 1])
+    await openCheckout('way=BUY_NOW')
+    await sb.control('/force', { path: '/api/buyer/trade/carts/create/trade', body: { success: false, code: 400, message: '库存不足' } })
+    // the clock moves only as the steps below say
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      await click('[data-test=submit]')
+      expect(toastTitles()).toContain('库存不足')
+      expect(await bodies()).toHaveLength(1)
+      vi.advanceTimersByTime(1499)
+      await click('[data-test=submit]')
+      expect(await bodies()).toHaveLength(1)
+      vi.advanceTimersByTime(1)
+      await click('[data-test=submit]')
+      expect(await bodies()).toHaveLength(2)
+      expect(route()).toBe('pages/cart/payment/payOrder')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a trade with nothing to pay lands on the order list', async () => {

@@ -76,9 +76,7 @@ describe('shop home', () => {
   })
 
   it('an unknown store relaunches the home tab', async () => {
-    // the page is gone before it settles
-    await open(SHOP, 'id=nope%2F..', pages).catch(() => {})
-    await flush()
+    await open(SHOP, 'id=nope%2F..', pages, { leavesTo: 'pages/tabbar/home/index' })
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home/index'])
     // the id went into the path as one encoded segment
     expect(await sent(sb, '/store/store/get/detail/nope%2F..')).toHaveLength(1)

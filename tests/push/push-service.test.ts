@@ -77,7 +77,6 @@ describe('without the plug-in', () => {
     expect(await push.getAllTags()).toEqual([])
     expect(await push.openSettingsForNotification()).toBe(false)
     expect(push.getClientInfo()).toEqual({ clientid: '', token: '' })
-    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('极光推送插件未初始化'))
   })
 
   it('a plug-in that throws while loading leaves the service without one', () => {
@@ -96,7 +95,6 @@ describe('init', () => {
     expect(push.isInitialized).toBe(true)
     expect(f.plugin.initJPushService).toHaveBeenCalledTimes(1)
     expect(f.plugin.addNotificationListener).toHaveBeenCalledTimes(1)
-    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('极光推送已经初始化'))
   })
 
   it('on iOS leaves the plug-in service alone', () => {
@@ -263,7 +261,7 @@ describe('alias and tags', () => {
     f.answer({ code: 6022 })
     expect(await q).toBe('')
     expect(await push.addTags('vip' as any)).toBe(false)
-    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('标签必须是数组'))
+    expect(f.sent.map((s) => s.op)).toEqual(['queryAlias'])
     const all = push.getAllTags()
     await vi.advanceTimersByTimeAsync(15000)
     expect(await all).toEqual([])

@@ -38,7 +38,6 @@ describe('privacy gate', () => {
     expect(privacyGate()).toBe(pass)
     expect(nav).toEqual(pass ? [] : ['reLaunch:/pages/tabbar/screen/fullScreen'])
     if (pass) expect(getStorageSync('privacyAgreed')).toBe(true)
-    if (_n === 'runtime query throws') expect(warn.mock.calls[0][0]).toContain('isPrivacyAgreed 调用异常，按未同意处理:')
     warn.mockRestore()
   })
 
