@@ -139,3 +139,58 @@ test.describe('one-time codes leave the address once read', () => {
     expect(history).not.toContain('qr-e2e')
   })
 })
+
+test('an id that is empty, "." or ".." in the address sends nothing and the page stays whole', async ({ page, request }) => {
+  test.setTimeout(90_000)
+  const errors = collectPageErrors(page)
+  await withConsent(page)
+  await signedIn(page, request)
+  // the addresses the app hands to fetch, before the browser's parser folds "." and ".." away
+  await page.addInitScript(() => {
+    const w = window as unknown as { __fetched: string[] }
+    w.__fetched = []
+    const send = window.fetch
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      w.__fetched.push(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url)
+      return send(input, init)
+    }
+  })
+  const refused: string[] = []
+  page.on('console', (m) => { if (m.text().includes('请求未发出')) refused.push(m.text()) })
+  const hollow = (u: string) => u.replace(/^https?:\/\/[^/]+/, '').split('?')[0].split('/').slice(1).some((s) => s === '' || s === '.' || s === '..')
+  const cases: [string, string, string[]][] = [
+    ['pages/order/orderDetail', 'sn', ['', '..']],
+    ['pages/order/invoice/invoiceDetail', 'id', ['', '..']],
+    ['pages/order/complain/complainInfo', 'id', ['', '..']],
+    ['pages/order/complain/complain', 'sn', ['', '..']],
+    ['pages/order/afterSales/applyDetail', 'sn', ['', '..']],
+    ['pages/mine/msgTips/packageMsg/logisticsDetail', 'order_sn', ['', '..']],
+    ['pages/passport/article', 'id', ['', '..']],
+    ['pages/product/shopPage', 'id', ['', '..']],
+    ['pages/product/comment', 'id', ['', '..']],
+    ['pages/promotion/bargain/detail', 'id', ['', '..']],
+    ['pages/promotion/point/detail', 'id', ['..']],
+    ['pages/product/licencePhoto', 'id', ['..']],
+    ['pages/product/askList', 'goods_id', ['..']],
+    ['pages/product/goods', 'id', ['..']],
+    ['pages/mine/address/add', 'id', ['..']],
+  ]
+  await page.goto('/')
+  await expectRoute(page, HOME)
+  for (const [route, key, values] of cases) {
+    for (const v of values) {
+      // back to the home tab first: the page stack holds ten pages at most
+      await page.evaluate((h) => { location.hash = h }, `#/${HOME}`)
+      await expectRoute(page, HOME)
+      const before = refused.length
+      await page.evaluate(() => { (window as unknown as { __fetched: string[] }).__fetched = [] })
+      await page.evaluate((h) => { location.hash = h }, `#/${route}?${key}=${v}${route.endsWith('/goods') ? '&goodsId=' + v : ''}`)
+      await expectRoute(page, route)
+      // the request layer says it kept the request back: the page has asked by now
+      await expect.poll(() => refused.length, { message: `${route}?${key}=${v}` }).toBeGreaterThan(before)
+      const fetched: string[] = await page.evaluate(() => (window as unknown as { __fetched: string[] }).__fetched)
+      expect(fetched.filter(hollow), `${route}?${key}=${v}`).toEqual([])
+    }
+  }
+  expect(errors).toEqual([])
+})
