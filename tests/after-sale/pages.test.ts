@@ -77,6 +77,22 @@ describe('after-sale list', () => {
   })
 })
 
+describe('after-sale list answers of the wrong type', () => {
+  it('an order whose lines are not a list shows as an order without lines; the others stand', async () => {
+    await open(`${AS}afterSales`, '', {})
+    await flush()
+    const shown = $$('.as__card').length
+    const [first] = await sent(sb, '/order/order')
+    const page = { records: [{ sn: 'O-odd', storeName: '某店', orderItems: 'x', groupAfterSaleStatus: 'NOT_APPLIED' }, { sn: 'O-none', storeName: '某店' }], total: 2 }
+    await sb.control('/force', { path: first.path, body: { success: true, code: 200, message: '', result: page } })
+    await firePageHook('pullDownRefresh')
+    await flush()
+    expect(shown).toBeGreaterThan(0)
+    expect($$('.as__card').map((c) => c.textContent?.includes('O-odd') || c.textContent?.includes('O-none'))).toEqual([true, true])
+    expect($$('.as__line')).toHaveLength(0)
+  })
+})
+
 describe('after-sale application', () => {
   async function openForm(value = '1') {
     const o = completedOrder()

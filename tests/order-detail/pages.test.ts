@@ -9,7 +9,7 @@ import { toastTitles } from '../login/feedback-fake'
 import { $, $$, click, flush, freshSandbox, open, sent, signIn, stub, type, type TestSandbox } from '../member/harness'
 import { fakeMediaHost, png } from '../media/fake-media'
 import { getReceipt } from '@/api/receipt'
-import { setAdapterForTests } from '@/utils/request'
+import { http, setAdapterForTests } from '@/utils/request'
 
 const routes = () => getCurrentPages().map((p) => p.route)
 const top = () => getCurrentPages().at(-1)!
@@ -219,6 +219,19 @@ describe('complaints', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it.each([
+    ['an object', { 0: { skuId: 'x' } }],
+    ['a text', 'items'],
+  ])('an order whose lines are %s shows no line and the form still stands', async (_n, orderItems) => {
+    const o = order((x) => x.orderStatus === 'DELIVERED')
+    const real = (await http.request({ url: '/order/order/' + o.sn })).data
+    await sb.control('/force', { path: '/api/buyer/order/order/' + o.sn, body: { ...real, result: { ...real.result, orderItems } } })
+    await open('pages/order/complain/complain', `sn=${o.sn}&skuId=x`, { 'pages/order/complain/complainList': stub('complainList') })
+    await flush()
+    expect($$('.gl__name')).toEqual([])
+    expect($('textarea')).not.toBeNull()
   })
 
   it('shows the first 20 complaints and cancels one that is open', async () => {

@@ -3,6 +3,7 @@ vi.mock('@/kit/feedback', () => import('./feedback-fake'))
 import { firePageHook } from '@/kit/testing'
 import { getCurrentPages } from '@/kit/router'
 import { appStore } from '@/store'
+import { http } from '@/utils/request'
 import { freshSandbox, signIn, sent, open, click, flush, $, $$, stub, type TestSandbox } from '../member/harness'
 import { resetDialogs, toastTitles } from './feedback-fake'
 import { DEMO_MEMBER_ID } from '../../sandbox/fixtures/orders'
@@ -65,6 +66,23 @@ describe('the trade on the page', () => {
     await sb.answered()
     await flush()
     expect($$('[data-test=store]')).toHaveLength(1)
+  })
+
+  it('store and coupon lists that are not lists read as empty: the page stands with what is a list', async () => {
+    putCart('BUY_NOW', [POWER_BANK(), 1])
+    await openCheckout('way=BUY_NOW')
+    const real = (await http.request({ url: '/trade/carts/checked', params: { way: 'BUY_NOW' } })).data.result
+    await sb.control('/force', { path: '/api/buyer/trade/carts/checked', body: { success: true, code: 200, result: { ...real, cartList: { 0: real.cartList[0] }, canUseCoupons: 'none', cantUseCoupons: 7 } } })
+    await firePageHook('show')
+    await flush()
+    expect($$('[data-test=store]')).toHaveLength(0)
+    expect($('[data-test=bottom-bar]')).not.toBeNull()
+    expect(appStore().state.canUseCoupons ?? []).toEqual([])
+    await sb.control('/force', { path: '/api/buyer/trade/carts/checked', body: { success: true, code: 200, result: { ...real, cartList: [{ ...real.cartList[0], checkedSkuList: 'x' }] } } })
+    await firePageHook('show')
+    await flush()
+    expect($$('[data-test=store]')).toHaveLength(1)
+    expect($$('[data-test=line]')).toHaveLength(0)
   })
 
   it('an empty checked cart hands over to the order list in the checkout\'s place', async () => {
