@@ -194,3 +194,25 @@ test('an id that is empty, "." or ".." in the address sends nothing and the page
   }
   expect(errors).toEqual([])
 })
+
+test('a picked file that is empty or no picture by its content is refused before it is shown or sent', async ({ page, request }) => {
+  const errors = collectPageErrors(page)
+  await withConsent(page)
+  await signedIn(page, request)
+  await page.goto('/#/pages/mine/set/feedBack')
+  await expectRoute(page, 'pages/mine/set/feedBack')
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+  const pick = async (files: { name: string; mimeType: string; buffer: Buffer }[]) => {
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('.pic-uploader__add').click()])
+    await chooser.setFiles(files)
+  }
+  await pick([{ name: 'empty.png', mimeType: 'image/png', buffer: Buffer.alloc(0) }])
+  await expect(page.locator('.kit-toast', { hasText: '图片文件为空，请重新选择' })).toBeVisible()
+  await pick([{ name: 'page.png', mimeType: 'image/png', buffer: Buffer.from('<html><script>x</script></html>') }])
+  await expect(page.locator('.kit-toast', { hasText: '仅支持上传 png、jpg、gif、webp 格式的图片' })).toBeVisible()
+  await pick([{ name: 'real.png', mimeType: 'image/png', buffer: png }])
+  await expect(page.locator('.pic-uploader__tile.is-success')).toHaveCount(1)
+  await expect(page.locator('.pic-uploader__tile')).toHaveCount(1)
+  expect(await received(request, '/api/common/common/upload/file')).toHaveLength(1)
+  expect(errors).toEqual([])
+})

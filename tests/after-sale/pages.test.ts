@@ -11,7 +11,7 @@ import { applyAfterSale, getAfterSaleApplyInfo } from '@/api/after-sale'
 import { storeOrderLineHandOver, storeServiceHandOver } from '@/components/after-sale/after-sale-data'
 import { toastTitles } from '../login/feedback-fake'
 import { $, $$, click, flush, freshSandbox, open, sent, signIn, stub, type, type TestSandbox } from '../member/harness'
-import { fakeMediaHost, png } from '../media/fake-media'
+import { fakeMediaHost, png, PNG } from '../media/fake-media'
 
 const AS = 'pages/order/afterSales/'
 const routes = () => getCurrentPages().map((p) => p.route)
@@ -136,7 +136,7 @@ describe('after-sale application', () => {
     let release!: () => void
     const held = new Promise<void>((r) => { release = r })
     const fake = fakeMediaHost(async (req) => { if (new URL(req.url).pathname.endsWith('/upload/file') && fake.sent.length === 3) await held; return sb.app.fetch(req) },
-      [[png('a.png'), { name: 'x.txt', type: 'text/plain', bytes: new Uint8Array([1]) }, png('b.png')]])
+      [[png('a.png'), { name: 'x.txt', type: 'text/plain', bytes: PNG }, png('b.png')]])
     setNativeHost(fake.host)
     await openForm('3')
     await chooseFirstReason()
