@@ -216,3 +216,42 @@ test('a picked file that is empty or no picture by its content is refused before
   expect(await received(request, '/api/common/common/upload/file')).toHaveLength(1)
   expect(errors).toEqual([])
 })
+
+test('a pay tap whose session cannot be refreshed leaves the order unpaid and the cashier working after signing in again', async ({ page, request }) => {
+  const errors = collectPageErrors(page)
+  await withConsent(page)
+  const first = await signedIn(page, request)
+  const db = await (await request.get('/__sandbox/db')).json()
+  const sn = db.orders.find((o: { memberId: string; orderStatus: string }) => o.memberId === first.member.id && o.orderStatus === 'UNPAID').sn as string
+  const cashier = page.locator('.kit-page[data-route="pages/cart/payment/payOrder"]')
+  const pays = async () => (await received(request, '/api/buyer/payment/cashier/pay/*')).length
+  await page.goto('/#/pages/cart/payment/payOrder?order_sn=' + sn)
+  await expect(cashier.locator('[data-test=pay]')).toBeEnabled()
+
+  await request.post('/__sandbox/expire-token', { data: {} })
+  await request.post('/__sandbox/invalidate-refresh')
+  await cashier.locator('[data-test=pay]').click()
+  await expectRoute(page, 'pages/passport/login')
+  const refused = await pays()
+  expect(refused).toBe(1)
+  const after = await (await request.get('/__sandbox/db')).json()
+  expect(after.orders.find((o: { sn: string }) => o.sn === sn).orderStatus).toBe('UNPAID')
+
+  // signed in again (as the login page would store it), then back to the cashier
+  const again = await (await request.post('/__sandbox/login', { data: {} })).json()
+  await page.evaluate((s) => {
+    localStorage.setItem('pl.session.accessToken', JSON.stringify(s.accessToken))
+    localStorage.setItem('pl.session.refreshToken', JSON.stringify(s.refreshToken))
+    localStorage.setItem('pl.session.userInfo', JSON.stringify(s.member))
+    localStorage.setItem('pl.session.hasLogin', 'true')
+  }, again)
+  await page.goBack()
+  await expectRoute(page, 'pages/cart/payment/payOrder')
+  await expect(cashier.locator('[data-test=pay]')).toBeEnabled()
+  // the button answers again once its tap window has passed: a tap sends the payment
+  await expect(async () => {
+    if ((await pays()) === refused) await cashier.locator('[data-test=pay]').click()
+    expect(await pays()).toBeGreaterThan(refused)
+  }).toPass()
+  expect(errors).toEqual([])
+})
