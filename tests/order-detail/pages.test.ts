@@ -175,6 +175,15 @@ describe('evaluations', () => {
     expect(previews).toEqual([{ urls: ['/r1.png', '/r2.png'], current: 1, longPressActions: { itemList: ['保存图片'] } }])
   })
 
+  it('an order whose lines are a text draws no line for each of its letters', async () => {
+    const page = { records: [{ sn: 'O-odd', storeName: '某店', orderItems: 'ab' }], total: 1 }
+    await sb.control('/force', { path: '/api/buyer/order/order', body: { success: true, code: 200, message: '', result: page } })
+    await open('pages/order/evaluate/myEvaluate')
+    await flush()
+    expect($$('.me__store').map((e) => e.textContent)).toEqual(['某店'])
+    expect($$('.me__line')).toHaveLength(0)
+  })
+
   it('lists the own evaluations under the third tab, and a late answer of the first tab never stands there', async () => {
     let release!: () => void
     const held = new Promise<void>((r) => { release = r })
