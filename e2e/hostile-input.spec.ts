@@ -143,3 +143,119 @@ test.describe('one-time codes leave the address once read', () => {
     expect(history).not.toContain('qr-e2e')
   })
 })
+
+test('an id that is empty, "." or ".." in the address sends nothing and the page stays whole', async ({ page, request }) => {
+  test.setTimeout(90_000)
+  const errors = collectPageErrors(page)
+  await withConsent(page)
+  await signedIn(page, request)
+  // the addresses the app hands to fetch, before the browser's parser folds "." and ".." away
+  await page.addInitScript(() => {
+    const w = window as unknown as { __fetched: string[] }
+    w.__fetched = []
+    const send = window.fetch
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      w.__fetched.push(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url)
+      return send(input, init)
+    }
+  })
+  const refused: string[] = []
+  page.on('console', (m) => { if (m.text().includes('请求未发出')) refused.push(m.text()) })
+  const hollow = (u: string) => u.replace(/^https?:\/\/[^/]+/, '').split('?')[0].split('/').slice(1).some((s) => s === '' || s === '.' || s === '..')
+  const cases: [string, string, string[]][] = [
+    ['pages/order/orderDetail', 'sn', ['', '..']],
+    ['pages/order/invoice/invoiceDetail', 'id', ['', '..']],
+    ['pages/order/complain/complainInfo', 'id', ['', '..']],
+    ['pages/order/complain/complain', 'sn', ['', '..']],
+    ['pages/order/afterSales/applyDetail', 'sn', ['', '..']],
+    ['pages/mine/msgTips/packageMsg/logisticsDetail', 'order_sn', ['', '..']],
+    ['pages/passport/article', 'id', ['', '..']],
+    ['pages/product/shopPage', 'id', ['', '..']],
+    ['pages/product/comment', 'id', ['', '..']],
+    ['pages/promotion/bargain/detail', 'id', ['', '..']],
+    ['pages/promotion/point/detail', 'id', ['..']],
+    ['pages/product/licencePhoto', 'id', ['..']],
+    ['pages/product/askList', 'goods_id', ['..']],
+    ['pages/product/goods', 'id', ['..']],
+    ['pages/mine/address/add', 'id', ['..']],
+  ]
+  await page.goto('/')
+  await expectRoute(page, HOME)
+  for (const [route, key, values] of cases) {
+    for (const v of values) {
+      // back to the home tab first: the page stack holds ten pages at most
+      await page.evaluate((h) => { location.hash = h }, `#/${HOME}`)
+      await expectRoute(page, HOME)
+      const before = refused.length
+      await page.evaluate(() => { (window as unknown as { __fetched: string[] }).__fetched = [] })
+      await page.evaluate((h) => { location.hash = h }, `#/${route}?${key}=${v}${route.endsWith('/goods') ? '&goodsId=' + v : ''}`)
+      await expectRoute(page, route)
+      // the request layer says it kept the request back: the page has asked by now
+      await expect.poll(() => refused.length, { message: `${route}?${key}=${v}` }).toBeGreaterThan(before)
+      const fetched: string[] = await page.evaluate(() => (window as unknown as { __fetched: string[] }).__fetched)
+      expect(fetched.filter(hollow), `${route}?${key}=${v}`).toEqual([])
+    }
+  }
+  expect(errors).toEqual([])
+})
+
+test('a picked file that is empty or no picture by its content is refused before it is shown or sent', async ({ page, request }) => {
+  const errors = collectPageErrors(page)
+  await withConsent(page)
+  await signedIn(page, request)
+  await page.goto('/#/pages/mine/set/feedBack')
+  await expectRoute(page, 'pages/mine/set/feedBack')
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+  const pick = async (files: { name: string; mimeType: string; buffer: Buffer }[]) => {
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('.pic-uploader__add').click()])
+    await chooser.setFiles(files)
+  }
+  await pick([{ name: 'empty.png', mimeType: 'image/png', buffer: Buffer.alloc(0) }])
+  await expect(page.locator('.kit-toast', { hasText: '图片文件为空，请重新选择' })).toBeVisible()
+  await pick([{ name: 'page.png', mimeType: 'image/png', buffer: Buffer.from('<html><script>x</script></html>') }])
+  await expect(page.locator('.kit-toast', { hasText: '仅支持上传 png、jpg、gif、webp 格式的图片' })).toBeVisible()
+  await pick([{ name: 'real.png', mimeType: 'image/png', buffer: png }])
+  await expect(page.locator('.pic-uploader__tile.is-success')).toHaveCount(1)
+  await expect(page.locator('.pic-uploader__tile')).toHaveCount(1)
+  expect(await received(request, '/api/common/common/upload/file')).toHaveLength(1)
+  expect(errors).toEqual([])
+})
+
+test('a pay tap whose session cannot be refreshed leaves the order unpaid and the cashier working after signing in again', async ({ page, request }) => {
+  const errors = collectPageErrors(page)
+  await withConsent(page)
+  const first = await signedIn(page, request)
+  const db = await (await request.get('/__sandbox/db')).json()
+  const sn = db.orders.find((o: { memberId: string; orderStatus: string }) => o.memberId === first.member.id && o.orderStatus === 'UNPAID').sn as string
+  const cashier = page.locator('.kit-page[data-route="pages/cart/payment/payOrder"]')
+  const pays = async () => (await received(request, '/api/buyer/payment/cashier/pay/*')).length
+  await page.goto('/#/pages/cart/payment/payOrder?order_sn=' + sn)
+  await expect(cashier.locator('[data-test=pay]')).toBeEnabled()
+
+  await request.post('/__sandbox/expire-token', { data: {} })
+  await request.post('/__sandbox/invalidate-refresh')
+  await cashier.locator('[data-test=pay]').click()
+  await expectRoute(page, 'pages/passport/login')
+  const refused = await pays()
+  expect(refused).toBe(1)
+  const after = await (await request.get('/__sandbox/db')).json()
+  expect(after.orders.find((o: { sn: string }) => o.sn === sn).orderStatus).toBe('UNPAID')
+
+  // signed in again (as the login page would store it), then back to the cashier
+  const again = await (await request.post('/__sandbox/login', { data: {} })).json()
+  await page.evaluate((s) => {
+    localStorage.setItem('pl.session.accessToken', JSON.stringify(s.accessToken))
+    localStorage.setItem('pl.session.refreshToken', JSON.stringify(s.refreshToken))
+    localStorage.setItem('pl.session.userInfo', JSON.stringify(s.member))
+    localStorage.setItem('pl.session.hasLogin', 'true')
+  }, again)
+  await page.goBack()
+  await expectRoute(page, 'pages/cart/payment/payOrder')
+  await expect(cashier.locator('[data-test=pay]')).toBeEnabled()
+  // the button answers again once its tap window has passed: a tap sends the payment
+  await expect(async () => {
+    if ((await pays()) === refused) await cashier.locator('[data-test=pay]').click()
+    expect(await pays()).toBeGreaterThan(refused)
+  }).toPass()
+  expect(errors).toEqual([])
+})

@@ -119,7 +119,7 @@ export const getKanjiaLogs = (params: { pageNumber: number; pageSize: number; ka
   http.request({ url: '/promotion/kanjiaGoods/getKanjiaActivity/logs', method: 'GET', params })
 
 export const getMyKanjiaActivities = (params: { pageNumber: number; pageSize: number }): Res<PageResult<KanjiaActivity>> =>
-  http.request({ url: '/promotion/kanjiaGoods/kanjiaActivity/mine/', method: 'GET', params })
+  http.request({ url: '/promotion/kanjiaGoods/kanjiaActivity/mine/', method: 'GET', params, endsInSlash: true })
 
 // ---- points mall ----
 

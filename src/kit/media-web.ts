@@ -36,6 +36,11 @@ async function blobOf(path: string): Promise<Blob> {
   return res.blob()
 }
 
+async function readFileHead(path: string, bytes: number): Promise<Uint8Array> {
+  const blob = await blobOf(path)
+  return new Uint8Array(await blob.slice(0, bytes).arrayBuffer())
+}
+
 function uploadFile(opts: UploadOptions, onProgress: (p: UploadProgress) => void): UploadTask {
   const xhr = new XMLHttpRequest()
   let aborted = false
@@ -83,4 +88,4 @@ function previewImage(opts: { urls: string[]; current?: number }): void {
   void import('./image-preview').then((m) => m.openImagePreview(opts.urls, start))
 }
 
-export const webMedia = { chooseImage, uploadFile, saveDownload, previewImage }
+export const webMedia = { chooseImage, uploadFile, readFileHead, saveDownload, previewImage }

@@ -268,6 +268,8 @@ export interface NativeHost {
   chooseImage?(opts: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<PickedFile[]>
   /** one file as a multipart request */
   uploadFile?(opts: UploadOptions, onProgress: (p: UploadProgress) => void): UploadTask
+  /** the first `bytes` bytes of a picked file (fewer when it is shorter) */
+  readFileHead?(path: string, bytes: number): Promise<Uint8Array>
   /** keep a downloaded file where the member finds it (the phone's download folder); resolves its path */
   saveDownload?(tempFilePath: string, name: string): Promise<string>
   previewImage?(opts: PreviewOptions): void
@@ -304,7 +306,7 @@ export interface NativeHost {
 }
 
 // The browser's media facilities are loaded the first time a page uses one.
-function lazyWebMedia(): Pick<NativeHost, 'chooseImage' | 'uploadFile' | 'saveDownload' | 'previewImage'> {
+function lazyWebMedia(): Pick<NativeHost, 'chooseImage' | 'uploadFile' | 'readFileHead' | 'saveDownload' | 'previewImage'> {
   const load = () => import('./media-web').then((m) => m.webMedia)
   return {
     chooseImage: (opts) => load().then((m) => m.chooseImage(opts)),
@@ -318,6 +320,7 @@ function lazyWebMedia(): Pick<NativeHost, 'chooseImage' | 'uploadFile' | 'saveDo
       })
       return { promise, abort: () => { aborted = true; task?.abort() } }
     },
+    readFileHead: (path, bytes) => load().then((m) => m.readFileHead(path, bytes)),
     saveDownload: (path, name) => load().then((m) => m.saveDownload(path, name)),
     previewImage: (opts) => void load().then((m) => m.previewImage(opts)),
   }

@@ -20,6 +20,8 @@ export interface RequestOptions {
   params?: object
   data?: unknown
   header?: Record<string, string>
+  /** the service's own path ends in "/" (no id is missing there) */
+  endsInSlash?: boolean
   // accepted for the wrappers' sake; the client decides these itself
   needToken?: boolean
   loading?: boolean
@@ -181,9 +183,32 @@ function send(sending: SentConfig): Promise<RawResponse> {
     )
 }
 
-/** Sends one request; resolves with the raw response whatever its status. */
+const DOT_SEGMENT = /^(\.|%2e){1,2}$/i
+
+/**
+ * Whether the address's path has a segment that names nothing: an empty one, or "." / ".." (also
+ * written "%2e"), which the browser drops or folds into its parent so the request would reach
+ * another endpoint. Every such segment is an id that was missing: a service path has none, but
+ * for the one that ends in "/" by its own design.
+ */
+export function hasHollowSegment(url: string, endsInSlash = false): boolean {
+  let path = url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '').split(/[?#]/)[0]
+  if (endsInSlash) path = path.replace(/\/$/, '')
+  if (path === '' || path === '/') return false
+  return path.split('/').slice(path.startsWith('/') ? 1 : 0).some((s) => s === '' || DOT_SEGMENT.test(s))
+}
+
+/**
+ * Sends one request; resolves with the raw response whatever its status. A path whose id is
+ * empty or a dot segment is not sent: the caller gets an answer without a body, as after a
+ * transport failure, which every caller already handles.
+ */
 function request<T = any>(opts: RequestOptions): Promise<RawResponse<T>> {
   const cfg: SentConfig = { ...opts, url: joinUrl(apiBase.buyer, opts.url) }
+  if (hasHollowSegment(cfg.url, opts.endsInSlash)) {
+    log.info('路径缺少id，请求未发出:', cfg.url.split('?')[0])
+    return Promise.resolve({ config: cfg, errMsg: 'request:fail empty id' })
+  }
   return send(cfg) as Promise<RawResponse<T>>
 }
 

@@ -1,4 +1,7 @@
 import { readonly, ref } from 'vue'
+import { logger } from '@/kit/log'
+
+const log = logger('utils/useSubmitGuard')
 
 export interface GuardOptions<T> {
   /** keep the guard closed after this answer (the page is leaving, for instance) */
@@ -7,7 +10,10 @@ export interface GuardOptions<T> {
 
 /**
  * One submission at a time: a tap while the previous one waits for its answer sends nothing.
- * The guard opens again when the answer is in, or stays closed when `holdWhen` says so.
+ * The guard opens again when the answer is in, or stays closed when `holdWhen` says so. A
+ * submission that ends in a rejection (a session that could not be refreshed, whose member the
+ * request layer has already sent to sign in) opens it too and resolves undefined: no tap handler
+ * is left with an uncaught rejection.
  */
 export function useSubmitGuard() {
   const busy = ref(false)
@@ -20,6 +26,9 @@ export function useSubmitGuard() {
       const result = await work()
       hold = !!opts.holdWhen?.(result)
       return result
+    } catch (e) {
+      log.warn('提交未完成', (e as Error)?.message ?? '')
+      return undefined
     } finally {
       if (!hold) busy.value = false
     }

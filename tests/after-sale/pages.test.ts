@@ -11,7 +11,7 @@ import { applyAfterSale, getAfterSaleApplyInfo } from '@/api/after-sale'
 import { storeOrderLineHandOver, storeServiceHandOver } from '@/components/after-sale/after-sale-data'
 import { toastTitles } from '../login/feedback-fake'
 import { $, $$, click, flush, freshSandbox, open, sent, signIn, stub, type, type TestSandbox } from '../member/harness'
-import { fakeMediaHost, png } from '../media/fake-media'
+import { fakeMediaHost, png, PNG } from '../media/fake-media'
 
 const AS = 'pages/order/afterSales/'
 const routes = () => getCurrentPages().map((p) => p.route)
@@ -139,6 +139,22 @@ describe('what a record shows for its type and state', () => {
     })
 })
 
+describe('after-sale list answers of the wrong type', () => {
+  it('an order whose lines are not a list shows as an order without lines; the others stand', async () => {
+    await open(`${AS}afterSales`, '', {})
+    await flush()
+    const shown = $$('.as__card').length
+    const [first] = await sent(sb, '/order/order')
+    const page = { records: [{ sn: 'O-odd', storeName: '某店', orderItems: 'x', groupAfterSaleStatus: 'NOT_APPLIED' }, { sn: 'O-none', storeName: '某店' }], total: 2 }
+    await sb.control('/force', { path: first.path, body: { success: true, code: 200, message: '', result: page } })
+    await firePageHook('pullDownRefresh')
+    await flush()
+    expect(shown).toBeGreaterThan(0)
+    expect($$('.as__card').map((c) => c.textContent?.includes('O-odd') || c.textContent?.includes('O-none'))).toEqual([true, true])
+    expect($$('.as__line')).toHaveLength(0)
+  })
+})
+
 describe('after-sale application', () => {
   async function openForm(value = '1') {
     const o = completedOrder()
@@ -182,7 +198,7 @@ describe('after-sale application', () => {
     let release!: () => void
     const held = new Promise<void>((r) => { release = r })
     const fake = fakeMediaHost(async (req) => { if (new URL(req.url).pathname.endsWith('/upload/file') && fake.sent.length === 3) await held; return sb.app.fetch(req) },
-      [[png('a.png'), { name: 'x.txt', type: 'text/plain', bytes: new Uint8Array([1]) }, png('b.png')]])
+      [[png('a.png'), { name: 'x.txt', type: 'text/plain', bytes: PNG }, png('b.png')]])
     setNativeHost(fake.host)
     await openForm('3')
     await chooseFirstReason()

@@ -19,6 +19,12 @@ vi.mock('@/kit/router', () => ({
 import { http, handleResponse, isOwnService, resetRequestForTests, setAdapterForTests, setupRequest, signRequest } from '@/utils/request'
 import { storage } from '@/utils/storage'
 import { inProcessSandbox } from './sandbox-transport'
+import { getOrderDetail, cancelOrder } from '@/api/order'
+import { getReceipt } from '@/api/receipt'
+import { getEvaluationNumber } from '@/api/review'
+import { getStoreLabels } from '@/api/store'
+import { getKanjiaGoodsDetail } from '@/api/promotion'
+import { getComplaintDetail } from '@/api/complaint'
 
 let sb: ReturnType<typeof inProcessSandbox>
 
@@ -110,6 +116,66 @@ describe('signing', () => {
     expect(g.query).toMatchObject({ a: '1', b: 'p,q' })
     const [f] = await sent('/api/buyer/x/form')
     expect(new URLSearchParams(f.body).get('images')).toBe('a.png,b.png')
+  })
+})
+
+describe('ids in the path', () => {
+  // what reaches the transport, before any URL parser could collapse it
+  const reached: string[] = []
+  beforeEach(() => {
+    reached.length = 0
+    setAdapterForTests(async (config) => {
+      reached.push(String(config.url))
+      return { data: { success: true, code: 200, message: '', result: null }, status: 200, statusText: '', headers: {}, config, request: {} }
+    })
+  })
+
+  it.each([
+    ['empty', ''],
+    ['"."', '.'],
+    ['".."', '..'],
+  ])('an %s id sends nothing and answers like a transport failure', async (_, id) => {
+    const answers = await Promise.all([
+      getOrderDetail(id), cancelOrder(id, { reason: '不想要了' }), getReceipt(id), getEvaluationNumber(id),
+      getStoreLabels(id), getKanjiaGoodsDetail(id), getComplaintDetail(id),
+    ])
+    expect(reached).toEqual([])
+    for (const res of answers) {
+      expect(res.data).toBeUndefined()
+      expect(res.statusCode).toBeUndefined()
+      expect(res.errMsg).toContain('request:fail')
+    }
+    expect(toasts).toEqual([])
+  })
+
+  it.each([
+    ['/order/order/', false],
+    ['/member/evaluation//evaluationNumber', false],
+    ['/order/order/./cancel', false],
+    ['/x/%2E%2e', false],
+    ['/x/.%2e?y=1', false],
+    ['https://svc.example/api/x/../y', false],
+    ['/order/order/..a', true],
+    ['/order/order/%252e%252e', true],
+    ['/members/sign?time=', true],
+    ['/x/y?path=a//b/../c', true],
+    ['https://svc.example/api/x', true],
+  ])('%s goes out: %s', async (url, goes) => {
+    await http.request({ url })
+    expect(reached).toHaveLength(goes ? 1 : 0)
+  })
+
+  it('a service path that ends in "/" by design goes out when it says so, and only its last "/" is spared', async () => {
+    await http.request({ url: '/promotion/kanjiaGoods/kanjiaActivity/mine/', endsInSlash: true })
+    await http.request({ url: '/promotion/kanjiaGoods//mine/', endsInSlash: true })
+    await http.request({ url: '/promotion/kanjiaGoods/kanjiaActivity/mine/' })
+    expect(reached.map((u) => u.split('?')[0])).toEqual(['/api/buyer/promotion/kanjiaGoods/kanjiaActivity/mine/'])
+  })
+
+  it('a literal id that looks like a dot segment goes encoded, whole', async () => {
+    await getOrderDetail('%2e%2e')
+    await getOrderDetail('../trade')
+    expect(reached.map((u) => u.split('?')[0])).toEqual(['/api/buyer/order/order/%252e%252e', '/api/buyer/order/order/..%2Ftrade'])
   })
 })
 

@@ -118,6 +118,25 @@ describe('buy popup', () => {
     expect(toastTitles()).toContain('该商品已售罄')
   })
 
+  it.each([
+    ['1e3', '2'],
+    ['1.5', '2'],
+    ['-3', '2'],
+    ['4', '4'],
+    ['40', '5'],
+  ])('the quantity takes digits only: %j typed over 2 shows %s', async (typed, shows) => {
+    const p = await openPopup()
+    const input = p.q('buy-num')!.querySelector('input')!
+    p.popup.$.setupState.num = 2
+    await p.flush()
+    input.value = typed
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+    input.dispatchEvent(new Event('blur'))
+    await p.flush()
+    expect(input.value).toBe(shows)
+    expect(p.q('buy-chosen')!.textContent).toContain(`${shows}个`)
+  })
+
   it('puts exactly the sku, quantity and way into the cart, resets the checkout hand-over and opens the checkout', async () => {
     const store = appStore()
     await store.dispatch('order/setRemark', [{ remark: '旧备注', storeId: 'x' }])

@@ -29,6 +29,11 @@ export function fakeMediaHost(fetch: Fetch, picks: FixtureFile[][] = []) {
         return { path, name: f.name, size: f.bytes.length, type: f.type }
       })
     },
+    readFileHead: async (path, bytes) => {
+      const f = files.get(path)
+      if (!f) throw new Error('readFile:fail file not found')
+      return f.bytes.slice(0, bytes)
+    },
     uploadFile: (opts) => {
       const f = files.get(opts.filePath)
       const promise = (async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { chooseImage, fileNameOf, saveFile, uploadFile, downloadFile } from '@/kit'
+import { checkPicture, chooseImage, fileNameOf, pictureTypeOf, saveFile, uploadFile, downloadFile } from '@/kit'
 import { setNativeHost, webHost } from '@/kit/native'
 
 afterEach(() => vi.restoreAllMocks())
@@ -62,5 +62,46 @@ describe('media facility in the browser', () => {
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) { clicked.push({ href: this.href, download: this.download }) })
     expect(await saveFile('blob:http://localhost/1', 'inv.pdf')).toBe('下载/inv.pdf')
     expect(clicked).toEqual([{ href: 'blob:http://localhost/1', download: 'inv.pdf' }])
+  })
+})
+
+describe('what counts as a picture', () => {
+  const bytes = (...parts: (number[] | string)[]) => Uint8Array.from(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)))
+  it.each([
+    ['png', bytes([0x89], 'PNG', [0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]), 'png'],
+    ['jpg', bytes([0xff, 0xd8, 0xff, 0xe0]), 'jpg'],
+    ['gif 87a', bytes('GIF87a'), 'gif'],
+    ['gif 89a', bytes('GIF89a', [1, 0]), 'gif'],
+    ['webp', bytes('RIFF', [0, 0, 0, 0], 'WEBP'), 'webp'],
+    ['a RIFF that is no webp', bytes('RIFF', [0, 0, 0, 0], 'WAVE'), null],
+    ['a png head cut short', bytes([0x89], 'PNG'), null],
+    ['text', bytes('not a picture'), null],
+    ['svg markup', bytes('<svg xmlns='), null],
+    ['nothing', bytes(), null],
+  ])('%s', (_n, head, type) => {
+    expect(pictureTypeOf(head)).toBe(type)
+  })
+
+  it('reads the head through the host; a host that cannot read leaves the content to the server', async () => {
+    setNativeHost({ readFileHead: async () => bytes('hello') })
+    expect(await checkPicture({ path: 'p', size: 5 })).toBe('not-picture')
+    expect(await checkPicture({ path: 'p', size: 0 })).toBe('empty')
+    setNativeHost({ readFileHead: async () => bytes() })
+    expect(await checkPicture({ path: 'p' })).toBe('empty')
+    setNativeHost({ readFileHead: async () => { throw new Error('readFile:fail') } })
+    expect(await checkPicture({ path: 'p', size: 5 })).toBe('ok')
+    setNativeHost({})
+    expect(await checkPicture({ path: 'p', size: 5 })).toBe('ok')
+  })
+
+  it('in the browser reads the bytes of the file the member picked', async () => {
+    setNativeHost(webHost)
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      Object.defineProperty(this, 'files', { value: [new File(['GIF89a\x01\x00'], 'a.gif', { type: 'image/gif' }), new File(['<html>'], 'b.png', { type: 'image/png' })] })
+      this.dispatchEvent(new Event('change'))
+    })
+    const [gif, fake] = await chooseImage({ count: 2 })
+    expect(await checkPicture(gif)).toBe('ok')
+    expect(await checkPicture(fake)).toBe('not-picture')
   })
 })

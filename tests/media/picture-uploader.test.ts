@@ -7,10 +7,17 @@ import { setLogSink } from '@/kit/log'
 import { usePictureUploader, type PictureUploader } from '@/components/uploader/usePictureUploader'
 import PictureUploaderView from '@/components/uploader/picture-uploader.vue'
 import { inProcessSandbox } from '../foundation/sandbox-transport'
-import { fakeMediaHost, png, type FixtureFile } from './fake-media'
+import { fakeMediaHost, png, PNG, type FixtureFile } from './fake-media'
 
 const sb = inProcessSandbox()
-const text = (name: string): FixtureFile => ({ name, type: 'text/plain', bytes: new TextEncoder().encode('not a picture') })
+const text = (name: string, type = 'text/plain'): FixtureFile => ({ name, type, bytes: new TextEncoder().encode('not a picture') })
+// picture bytes the server refuses all the same, by the type it was sent with
+const mislabelled = (name: string): FixtureFile => ({ name, type: 'text/plain', bytes: PNG })
+const withHead = (name: string, head: number[], size = 64): FixtureFile => {
+  const bytes = new Uint8Array(size)
+  bytes.set(head)
+  return { name, type: 'image/png', bytes }
+}
 
 async function signIn() {
   await sb.control('/reset', {})
@@ -55,7 +62,7 @@ describe('picture uploader on the sandbox', () => {
 
   it('shows a failed upload as failed with its message, keeps the others going, and lets it be retried or removed', async () => {
     await signIn()
-    const { up, wrapper, notify } = await mountUploader([[png('a.png'), text('b.txt'), png('c.png')]])
+    const { up, wrapper, notify } = await mountUploader([[png('a.png'), mislabelled('b.txt'), png('c.png')]])
     await up.pick()
     await flush()
     expect(up.entries.value.map((e) => e.status)).toEqual(['success', 'failed', 'success'])
@@ -75,6 +82,27 @@ describe('picture uploader on the sandbox', () => {
     expect(up.images.value).toHaveLength(2)
   })
 
+  it('refuses an empty file and one that is no picture by its content before showing or sending it', async () => {
+    await signIn()
+    const empty: FixtureFile = { name: 'empty.png', type: 'image/png', bytes: new Uint8Array(0) }
+    const { up, fake, notify } = await mountUploader([[empty, text('fake.png', 'image/png'), png('ok.png')]])
+    await up.pick()
+    await flush()
+    expect(fake.sent.map((f) => f.file)).toEqual(['ok.png'])
+    expect(up.entries.value.map((e) => e.status)).toEqual(['success'])
+    expect(notify.mock.calls.map((c) => c[0])).toEqual(['图片文件为空，请重新选择', '仅支持上传 png、jpg、gif、webp 格式的图片'])
+  })
+
+  it('sends a picture over the size the server takes, whose answer is the last word', async () => {
+    await signIn()
+    const { up, fake, notify } = await mountUploader([[withHead('big.png', [...PNG.slice(0, 8)], 10 * 1024 * 1024 + 1)]])
+    await up.pick()
+    await flush()
+    expect(fake.sent.map((f) => f.file)).toEqual(['big.png'])
+    expect(up.entries.value[0]).toMatchObject({ status: 'failed', message: '图片大小不能超过10M' })
+    expect(notify).toHaveBeenCalledWith('图片大小不能超过10M')
+  })
+
   it('turns a lost session or a transport failure into a failed picture, not a stuck one', async () => {
     await signIn()
     storage.setAccessToken('')
@@ -90,6 +118,8 @@ describe('picture uploader on the sandbox', () => {
 
 describe('picture uploader limits and order', () => {
   function manual() {
+    // every picked file reads as a picture
+    setNativeHost({ readFileHead: async () => PNG })
     const pending: { path: string; resolve: (u: string) => void; reject: (e: Error) => void }[] = []
     const upload = (path: string) => new Promise<string>((resolve, reject) => pending.push({ path, resolve, reject }))
     const notify = vi.fn()

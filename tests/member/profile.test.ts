@@ -81,6 +81,19 @@ describe('personal info', () => {
     expect($('[data-test="avatar"] img')!.getAttribute('src')).toBe('https://cdn.pellora.example/a.png')
     expect(toastTitles()).toEqual(['文件格式不支持'])
   })
+
+  it('a picked file that is no picture is not sent and the old avatar stays', async () => {
+    await signIn(sb)
+    const uploads: string[] = []
+    const host = pictureHost({ text: ['a.png'] })
+    installHost({ ...host, uploadFile: (o, p) => { uploads.push(o.filePath); return host.uploadFile!(o, p) } })
+    await openPerson()
+    const before = $('[data-test="avatar"] img')!.getAttribute('src')
+    await click('[data-test="avatar"]')
+    expect(uploads).toEqual([])
+    expect($('[data-test="avatar"] img')!.getAttribute('src')).toBe(before)
+    expect(toastTitles()).toEqual(['仅支持上传 png、jpg、gif、webp 格式的图片'])
+  })
 })
 
 describe('real-name record', () => {

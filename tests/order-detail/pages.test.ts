@@ -9,7 +9,7 @@ import { toastTitles } from '../login/feedback-fake'
 import { $, $$, click, flush, freshSandbox, open, sent, signIn, stub, type, type TestSandbox } from '../member/harness'
 import { fakeMediaHost, png } from '../media/fake-media'
 import { getReceipt } from '@/api/receipt'
-import { setAdapterForTests } from '@/utils/request'
+import { http, setAdapterForTests } from '@/utils/request'
 
 const routes = () => getCurrentPages().map((p) => p.route)
 const top = () => getCurrentPages().at(-1)!
@@ -195,6 +195,15 @@ describe('evaluations', () => {
     expect(previews).toEqual([{ urls: ['/r1.png', '/r2.png'], current: 1, longPressActions: { itemList: ['保存图片'] } }])
   })
 
+  it('an order whose lines are a text draws no line for each of its letters', async () => {
+    const page = { records: [{ sn: 'O-odd', storeName: '某店', orderItems: 'ab' }], total: 1 }
+    await sb.control('/force', { path: '/api/buyer/order/order', body: { success: true, code: 200, message: '', result: page } })
+    await open('pages/order/evaluate/myEvaluate')
+    await flush()
+    expect($$('.me__store').map((e) => e.textContent)).toEqual(['某店'])
+    expect($$('.me__line')).toHaveLength(0)
+  })
+
   it('lists the own evaluations under the third tab, and a late answer of the first tab never stands there', async () => {
     let release!: () => void
     const held = new Promise<void>((r) => { release = r })
@@ -289,6 +298,19 @@ describe('complaints', () => {
     await open('pages/order/complain/complain', `sn=${o.sn}&skuId=${o.orderItems[0].skuId}`)
     await flush()
     expect($('.cp__status')!.textContent).toBe(label)
+  })
+
+  it.each([
+    ['an object', { 0: { skuId: 'x' } }],
+    ['a text', 'items'],
+  ])('an order whose lines are %s shows no line and the form still stands', async (_n, orderItems) => {
+    const o = order((x) => x.orderStatus === 'DELIVERED')
+    const real = (await http.request({ url: '/order/order/' + o.sn })).data
+    await sb.control('/force', { path: '/api/buyer/order/order/' + o.sn, body: { ...real, result: { ...real.result, orderItems } } })
+    await open('pages/order/complain/complain', `sn=${o.sn}&skuId=x`, { 'pages/order/complain/complainList': stub('complainList') })
+    await flush()
+    expect($$('.gl__name')).toEqual([])
+    expect($('textarea')).not.toBeNull()
   })
 
   it('shows the first 20 complaints and cancels one that is open', async () => {

@@ -141,6 +141,28 @@ describe('paying', () => {
     expect(route()).toBe('pages/cart/payment/success')
   })
 
+  it('a session whose refresh fails leaves the order unpaid and the button free once signed in again', async () => {
+    const requestPayment = vi.fn(() => Promise.resolve())
+    setNativeHost({ requestPayment })
+    const sn = unpaidOrder()
+    await open('pages/cart/payment/payOrder', 'order_sn=' + sn, { ...PAGES, 'pages/passport/login': stub('login') })
+    await sb.control('/expire-token', {})
+    await sb.control('/invalidate-refresh', {})
+    await click('[data-test=pay]')
+    await flush()
+    expect(route()).toBe('pages/passport/login')
+    expect(requestPayment).not.toHaveBeenCalled()
+    expect(sb.ctx.db.orders.find((o: any) => o.sn === sn).orderStatus).toBe('UNPAID')
+    expect(($('[data-test=pay]') as HTMLButtonElement).disabled).toBe(false)
+
+    await signIn(sb)
+    await new Promise((r) => setTimeout(r, 2100))
+    await click('[data-test=pay]')
+    await flush()
+    expect(await sent(sb, '/payment/cashier/pay/WECHAT/APP')).toHaveLength(2)
+    expect(requestPayment).toHaveBeenCalledTimes(1)
+  })
+
   it('with no method chosen nothing is asked', async () => {
     await sb.control('/force', { path: '/api/buyer/payment/cashier/tradeDetail', body: { success: true, code: 200, result: { price: 10, support: [] } } })
     await openCashier('order_sn=O1')

@@ -4,6 +4,7 @@ import { firePageHook, mountInPage } from '@/kit/testing'
 import GroupBox from '@/components/order/group-box.vue'
 import { getCurrentPages } from '@/kit/router'
 import { appStore } from '@/store'
+import { http } from '@/utils/request'
 import { freshSandbox, signIn, sent, open, click, flush, $, $$, stub, type TestSandbox } from '../member/harness'
 import { resetDialogs, shown, showLoading, toastTitles } from './feedback-fake'
 import { DEMO_MEMBER_ID } from '../../sandbox/fixtures/orders'
@@ -66,6 +67,23 @@ describe('the trade on the page', () => {
     await sb.answered()
     await flush()
     expect($$('[data-test=store]')).toHaveLength(1)
+  })
+
+  it('store and coupon lists that are not lists read as empty: the page stands with what is a list', async () => {
+    putCart('BUY_NOW', [POWER_BANK(), 1])
+    await openCheckout('way=BUY_NOW')
+    const real = (await http.request({ url: '/trade/carts/checked', params: { way: 'BUY_NOW' } })).data.result
+    await sb.control('/force', { path: '/api/buyer/trade/carts/checked', body: { success: true, code: 200, result: { ...real, cartList: { 0: real.cartList[0] }, canUseCoupons: 'none', cantUseCoupons: 7 } } })
+    await firePageHook('show')
+    await flush()
+    expect($$('[data-test=store]')).toHaveLength(0)
+    expect($('[data-test=bottom-bar]')).not.toBeNull()
+    expect(appStore().state.canUseCoupons ?? []).toEqual([])
+    await sb.control('/force', { path: '/api/buyer/trade/carts/checked', body: { success: true, code: 200, result: { ...real, cartList: [{ ...real.cartList[0], checkedSkuList: 'x' }] } } })
+    await firePageHook('show')
+    await flush()
+    expect($$('[data-test=store]')).toHaveLength(1)
+    expect($$('[data-test=line]')).toHaveLength(0)
   })
 
   it('an empty checked cart hands over to the order list in the checkout\'s place', async () => {

@@ -95,6 +95,17 @@ describe('the order list', () => {
     expect(cards('WAIT_PAY')).toHaveLength(before - 1)
   })
 
+  it('a cancellation whose session cannot be refreshed leaves "提交" free and nothing uncaught', async () => {
+    await openList('1')
+    await click(cards('WAIT_PAY')[0].querySelector('[data-test=action-cancel]') as HTMLElement)
+    await click(document.querySelectorAll<HTMLElement>('[data-test=reason]')[1])
+    await sb.control('/expire-token', {})
+    await sb.control('/invalidate-refresh', {})
+    await click(document.querySelector('[data-test=cancel-submit]') as HTMLElement)
+    expect(toastTitles()).toContain('你的登录状态已过期，请重新登录')
+    expect(document.querySelector('[data-test=cancel-submit] .van-button__loading')).toBeNull()
+  })
+
   it('binds a card-store recharge by the open id its radios carry, then shows the codes and reloads', async () => {
     await openList('0')
     const card = cards('ALL').find((c) => c.textContent?.includes('绑定支付宝'))!

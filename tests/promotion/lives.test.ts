@@ -114,6 +114,19 @@ describe('live rooms', () => {
     expect([...document.body.querySelectorAll('[data-test="carousel-img"]')].map((e) => e.getAttribute('src'))).toEqual(want)
   })
 
+  it.each([
+    ['an object', { 0: room('x') }],
+    ['a text', 'rooms'],
+    ['a number', 3],
+  ])('a recommended list that is %s reads as empty: the first listed room\'s cover', async (_n, records) => {
+    api.getLiveStudios.mockImplementation((q: Q) => q.recommend !== undefined
+      ? Promise.resolve({ statusCode: 200, data: { success: true, code: 200, message: '', result: { records, total: 1 } }, config: {} })
+      : answer([room('1')], 1))
+    await open()
+    expect(cards()).toHaveLength(1)
+    expect([...document.body.querySelectorAll('[data-test="carousel-img"]')].map((e) => e.getAttribute('src'))).toEqual(['/cover-1.png'])
+  })
+
   it('no recommended room and no cover keeps the default picture', async () => {
     api.getLiveStudios.mockImplementation((q: Q) => answer(q.recommend !== undefined ? [] : [room('1', { shareImg: '' })], 1))
     await open()

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mountInPage, resetKit } from '@/kit/testing'
 import { useCountdown } from '@/utils/useCountdown'
 import { useSubmitGuard } from '@/utils/useSubmitGuard'
+import { logged } from '../log-lines'
 
 describe('useCountdown', () => {
   beforeEach(() => { vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }) })
@@ -74,9 +75,12 @@ describe('useSubmitGuard', () => {
     expect(g.busy.value).toBe(false)
   })
 
-  it('opens again after a failure', async () => {
+  it('opens again after a failure, which it takes as handled', async () => {
     const g = useSubmitGuard()
-    await expect(g.run(() => Promise.reject(new Error('net')))).rejects.toThrow('net')
+    expect(await g.run(() => Promise.reject(new Error('刷新token失败: 响应数据无效')))).toBeUndefined()
     expect(g.busy.value).toBe(false)
+    expect(logged('刷新token失败', 'warn')).toBe(true)
+    const work = vi.fn(async () => 'ok')
+    expect(await g.run(work)).toBe('ok')
   })
 })

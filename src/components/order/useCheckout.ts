@@ -12,6 +12,7 @@ import {
 import { throttle } from '@/utils/format'
 import { useSubmitGuard } from '@/utils/useSubmitGuard'
 import type { GroupOrder } from './group-order'
+import { asList } from '@/utils/as-list'
 
 const log = logger('components/order/useCheckout')
 
@@ -70,7 +71,7 @@ export function useCheckout(opts: { way: () => CartType | null; storeName: () =>
     }
     takeRemarks(t)
     trade.value = t
-    store.commit('SET_TRADE_COUPONS', { canUseCoupons: t.canUseCoupons ?? [], cantUseCoupons: t.cantUseCoupons ?? [] })
+    store.commit('SET_TRADE_COUPONS', { canUseCoupons: asList(t.canUseCoupons), cantUseCoupons: asList(t.cantUseCoupons) })
     await takeAddress(t, mine)
     if (mine !== loads) return
     if (Array.isArray(t.notSupportFreight) && t.notSupportFreight.length) {
@@ -85,7 +86,7 @@ export function useCheckout(opts: { way: () => CartType | null; storeName: () =>
       remarks.value = held.map((r) => ({ ...r }))
       return
     }
-    const list = (t.cartList ?? []).map((s) => ({ remark: s.remark ?? '', storeId: s.storeId }))
+    const list = asList(t.cartList).map((s) => ({ remark: s.remark ?? '', storeId: s.storeId }))
     void store.dispatch('order/setRemark', list)
     remarks.value = list.map((r) => ({ ...r }))
   }
@@ -210,7 +211,7 @@ export function useCheckout(opts: { way: () => CartType | null; storeName: () =>
       ...(t.platformCoupon?.memberCoupon?.id ? [t.platformCoupon.memberCoupon.id] : []),
       ...Object.values(t.storeCoupons ?? {}).map((c) => c?.memberCoupon?.id).filter(Boolean),
     ]
-    const lines = (t.cartList ?? []).flatMap((s) => s.skuList ?? [])
+    const lines = asList(t.cartList).flatMap((s) => asList(s?.skuList))
     const storeIds = [...new Set(lines.map((l) => l.storeId))]
     const skuIds = [...new Set(lines.map((l) => l.goodsSku?.id))]
     const q = (list: unknown[]) => encodeURIComponent(list.join(','))

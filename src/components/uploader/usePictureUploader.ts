@@ -1,7 +1,7 @@
 import { computed, getCurrentInstance, onBeforeUnmount, ref, type ComputedRef, type Ref } from 'vue'
-import { chooseImage, type PickedFile } from '@/kit/media'
+import { checkPicture, chooseImage, type PickedFile } from '@/kit/media'
 import { showToast } from '@/kit/feedback'
-import { uploadPicture } from '@/api/upload'
+import { PICTURE_REFUSED, uploadPicture } from '@/api/upload'
 import { logger } from '@/kit/log'
 
 const log = logger('components/uploader/usePictureUploader')
@@ -87,7 +87,11 @@ export function usePictureUploader(opts: PictureUploaderOptions = {}): PictureUp
   }
 
   async function add(files: PickedFile[]): Promise<void> {
-    const taken = files.slice(0, room.value)
+    // an empty file or one that is no picture is refused before it is shown or sent
+    const verdicts = await Promise.all(files.map((f) => checkPicture(f)))
+    const refused = [...new Set(verdicts.filter((v) => v !== 'ok'))]
+    for (const v of refused) notify(PICTURE_REFUSED[v as keyof typeof PICTURE_REFUSED])
+    const taken = files.filter((_, i) => verdicts[i] === 'ok').slice(0, room.value)
     const added = taken.map((f) => ({ id: nextId++, path: f.path, status: 'uploading' as const, message: '上传中', progress: 0, url: '' }))
     entries.value.push(...added)
     await Promise.all(added.map((e) => enqueue(e.id)))
