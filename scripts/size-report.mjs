@@ -29,7 +29,7 @@ for (const p of firstPages) {
   else console.warn(`(first-screen page ${p} is not in the build yet)`)
 }
 // the home document draws its blocks from templates fetched beside it: they belong to the first screen too
-const blocks = (process.env.FIRST_SCREEN_BLOCKS ?? 'src/components/decoration/all-templates.ts,src/pages/tabbar/home/template/').split(',').filter(Boolean)
+const blocks = (process.env.FIRST_SCREEN_BLOCKS ?? 'src/components/decoration/all-templates.ts,src/components/decoration/templates/').split(',').filter(Boolean)
 for (const key of Object.keys(manifest)) if (blocks.some((b) => key.startsWith(b))) walk(key)
 
 const gz = (f) => gzipSync(readFileSync(join(dist, f)), { level: 9 }).length

@@ -3,8 +3,8 @@ import { defineComponent, h } from 'vue'
 import { $emit, $off, $on } from '@/kit/events'
 import { getCurrentPages } from '@/kit/router'
 import { flush, mountInPage, resetKit } from '@/kit/testing'
-import { splitPrice } from '@/pages/tabbar/home/template/goods-price'
-import TplGoods from '@/pages/tabbar/home/template/tpl_goods.vue'
+import { splitPrice } from '@/components/decoration/templates/goods-price'
+import TplGoods from '@/components/decoration/templates/tpl_goods.vue'
 
 // getGoodsList answered by hand, in any order
 const calls: { query: any; answer: (body: unknown) => void }[] = []

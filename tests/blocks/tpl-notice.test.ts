@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import TplNotice from '@/pages/tabbar/home/template/tpl_notice.vue'
+import TplNotice from '@/components/decoration/templates/tpl_notice.vue'
 
 const mountNotice = (item: Record<string, unknown> | undefined) => mount(TplNotice, { props: { res: { list: item ? [item] : [] } } })
 

@@ -3,7 +3,7 @@ import { defineComponent, h, reactive } from 'vue'
 import { $emit, $off, $on } from '@/kit/events'
 import { getCurrentPages } from '@/kit/router'
 import { flush, mountInPage, resetKit } from '@/kit/testing'
-import TplPromotionsDetail from '@/pages/tabbar/home/template/tpl_promotions_detail.vue'
+import TplPromotionsDetail from '@/components/decoration/templates/tpl_promotions_detail.vue'
 
 const api = vi.hoisted(() => ({
   getSeckillTimeLines: vi.fn(),

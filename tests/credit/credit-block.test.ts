@@ -8,7 +8,7 @@ import { getCurrentPages } from '@/kit/router'
 import { getStorageSync } from '@/kit/storage'
 import { storage } from '@/utils/storage'
 import { calendarDay, freezePassed, isOverdue, raiseIsNew, searchBound } from '@/components/credit/quota-rules'
-import TplCorvanecard from '@/pages/tabbar/home/template/tpl_corvanecard.vue'
+import TplCorvanecard from '@/components/decoration/templates/tpl_corvanecard.vue'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { Blank, MEMBERS, captureLog, requests, signIn, startSandbox, stopSandbox, type Sb } from './credit-harness'
 
@@ -22,7 +22,7 @@ const at = (iso: string) => new Date(iso)
 
 let sb: Sb
 beforeAll(async () => {
-  await import('@/pages/tabbar/home/template/tpl_corvanecard.vue')
+  await import('@/components/decoration/templates/tpl_corvanecard.vue')
   await import('@/components/credit/premium-match.vue')
 })
 beforeEach(() => {

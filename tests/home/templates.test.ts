@@ -7,16 +7,16 @@ vi.mock('@/utils/navigateByLink', () => ({ navigateByLink: (item: unknown) => ta
 const opened = vi.hoisted(() => [] as string[])
 vi.mock('@/kit/router', () => ({ navigateTo: (o: { url: string }) => { opened.push(o.url); return Promise.resolve() } }))
 
-import TplLeftOneRightTwo from '@/pages/tabbar/home/template/tpl_left_one_right_two.vue'
-import TplTextPicture from '@/pages/tabbar/home/template/tpl_text_picture.vue'
-import TplFlexOne from '@/pages/tabbar/home/template/tpl_flex_one.vue'
-import TplBanner from '@/pages/tabbar/home/template/tpl_banner.vue'
-import TplTitle from '@/pages/tabbar/home/template/tpl_title.vue'
-import TplSearch from '@/pages/tabbar/home/template/tpl_search.vue'
-import TplGroup from '@/pages/tabbar/home/template/tpl_group.vue'
-import TplMenu from '@/pages/tabbar/home/template/tpl_menu.vue'
-import TplFlexFive from '@/pages/tabbar/home/template/tpl_flex_five.vue'
-import TplTopTwoBottomOne from '@/pages/tabbar/home/template/tpl_top_two_bottom_one.vue'
+import TplLeftOneRightTwo from '@/components/decoration/templates/tpl_left_one_right_two.vue'
+import TplTextPicture from '@/components/decoration/templates/tpl_text_picture.vue'
+import TplFlexOne from '@/components/decoration/templates/tpl_flex_one.vue'
+import TplBanner from '@/components/decoration/templates/tpl_banner.vue'
+import TplTitle from '@/components/decoration/templates/tpl_title.vue'
+import TplSearch from '@/components/decoration/templates/tpl_search.vue'
+import TplGroup from '@/components/decoration/templates/tpl_group.vue'
+import TplMenu from '@/components/decoration/templates/tpl_menu.vue'
+import TplFlexFive from '@/components/decoration/templates/tpl_flex_five.vue'
+import TplTopTwoBottomOne from '@/components/decoration/templates/tpl_top_two_bottom_one.vue'
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ img: `/p${i}.png`, title: `标题${i}`, url: { ___type: 'goods', id: String(i) } }))
 const pics = (w: ReturnType<typeof mount>) => w.findAll('.deco-pic')
