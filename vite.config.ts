@@ -33,6 +33,8 @@ export default defineConfig(({ mode, command }) => ({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
+    // the browser tests' bundle (`--mode e2e`, demo host switchable) never takes the release's place
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2020', chunkSizeWarningLimit: 600, manifest: true, reportCompressedSize: false,
     // build time is the benchmark's to watch; the bundler's notice of slow plugins follows the machine's load
     rolldownOptions: { checks: { bundlerTimings: false } },

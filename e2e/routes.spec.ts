@@ -35,6 +35,19 @@ const MOVES_ON: Record<string, string> = {
   'pages/cart/payment/success': 'pages/order/myOrder',
 }
 
+function noteFrames() {
+  const frames: string[] = []
+  ;(window as { __frames?: string[] }).__frames = frames
+  new MutationObserver((records) => {
+    for (const r of records) {
+      for (const n of r.addedNodes) {
+        if (!(n instanceof HTMLElement)) continue
+        for (const el of [n, ...n.querySelectorAll<HTMLElement>('.kit-page')]) if (el.matches('.kit-page') && el.dataset.route) frames.push(el.dataset.route)
+      }
+    }
+  }).observe(document, { childList: true, subtree: true })
+}
+
 test.beforeEach(async ({ page, request }) => {
   await resetSandbox(request)
   await withConsent(page)
@@ -50,13 +63,16 @@ for (const route of routes) {
     await signedIn(page, request)
     const db = await (await request.get('/__sandbox/db')).json()
     const query = QUERY[route]?.(db) ?? ''
+    const next = MOVES_ON[route]
+    // a page that moves on by itself may be gone before a look could find it: note each page frame as it comes
+    if (next) await page.addInitScript(noteFrames)
     await page.goto(`/#/${route}${query ? `?${query}` : ''}`)
     const frame = page.locator(`.kit-page[data-route="${route}"]`)
-    await expect(frame).toBeAttached()
-    const next = MOVES_ON[route]
     if (next) {
       await expectPage(page, next)
+      expect(await page.evaluate(() => (window as { __frames?: string[] }).__frames)).toContain(route)
     } else {
+      await expect(frame).toBeAttached()
       await expectPage(page, route)
       await expect.poll(() => frame.evaluate((el) => (el.querySelector('.kit-page__body') ?? el).querySelectorAll('*').length)).toBeGreaterThan(0)
     }

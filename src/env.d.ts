@@ -18,6 +18,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_VERSION_NAME?: string
   readonly VITE_APP_VERSION_CODE?: string
   readonly VITE_H5_PLUGIN_NAME?: string
+  /** the sandbox's demo phone host: '1' on, 'flag' on when a browser test sets the window flag, else not in the bundle */
   readonly VITE_DEMO_HOST?: string
   /** name of the cloud function that turns a one-click credential into the phone number */
   readonly VITE_UNIVERIFY_FUNCTION?: string

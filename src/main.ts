@@ -10,8 +10,10 @@ import { consentGuard } from '@/utils/privacy'
 import { appTable } from '@/pages'
 import './styles/base.css'
 
-// The demo phone of the sandbox: on in `npm start`, or when a browser test asks for it before start-up.
-if (import.meta.env.VITE_DEMO_HOST === '1' || (window as { __PELLORA_DEMO_HOST__?: boolean }).__PELLORA_DEMO_HOST__) {
+// The demo phone of the sandbox: on in `npm start`; in the browser tests' bundle, on when a test asks
+// for it before start-up. A release build leaves it out (the setting is fixed at build time).
+if (import.meta.env.VITE_DEMO_HOST === '1'
+  || (import.meta.env.VITE_DEMO_HOST === 'flag' && (window as { __PELLORA_DEMO_HOST__?: boolean }).__PELLORA_DEMO_HOST__)) {
   void import('@/kit/demo-host').then((m) => m.installDemoHost())
 }
 

@@ -1,5 +1,9 @@
 // Pure display helpers shared by every screen.
 
+// "," before every three digits. The rounding stays toFixed's: Intl rounds the shortest decimal
+// (1.005 to "1.01", where the binary value gives "1.00") and prints big numbers with zeros.
+const GROUPED = new Intl.NumberFormat('en-US')
+
 export function unitPrice(value?: unknown, prefix?: string, part?: 'before' | 'after'): string {
   let v: unknown = value
   if (v === undefined || v === null || v === 0 || v === '') v = 0
@@ -9,8 +13,7 @@ export function unitPrice(value?: unknown, prefix?: string, part?: 'before' | 'a
     if (!isMoney(v)) return ''
     const [int, dec] = v.toFixed(2).split('.')
     const neg = int.startsWith('-')
-    const digits = neg ? int.slice(1) : int
-    text = (neg ? '-' : '') + digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + '.' + dec
+    text = (neg ? '-' : '') + GROUPED.format(BigInt(neg ? int.slice(1) : int)) + '.' + dec
   } else {
     // a numeric text is kept as it stands
     text = String(v)

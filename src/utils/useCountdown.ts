@@ -12,6 +12,8 @@ export interface CountdownOptions {
 /**
  * A count-down in whole seconds over the kit's clock. Each tick reads the clock again, so a
  * throttled background timer does not make it run slow. Stopped when its page unloads.
+ * A timer rather than animation frames (as @vant/use's count-down ticks): a hidden page runs no
+ * frames, so a count's end would wait until the member came back.
  */
 export function useCountdown(opts: CountdownOptions = {}) {
   const left = ref(0)
