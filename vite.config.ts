@@ -8,6 +8,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { sandboxPlugin } from './sandbox/vite-plugin.ts'
 import { iconFontPlugin } from './scripts/icon-font-plugin.ts'
 import { homePreloadPlugin } from './scripts/home-preload-plugin.ts'
+import { rpxPlugin } from './scripts/rpx-postcss-plugin.ts'
 
 // The build lists every asset it wrote, some 350 lines in each test run; the size report says
 // what matters. Warnings and errors still come through.
@@ -31,6 +32,8 @@ export default defineConfig(({ mode, command }) => ({
     // The sandbox stands in for the services in dev and preview; a production build talks to the real ones.
     mode === 'production' && process.env.PELLORA_NO_SANDBOX ? null : sandboxPlugin(),
   ],
+  // styles give sizes in design pixels (`24rpx`); the build writes the viewport length
+  css: { postcss: { plugins: [rpxPlugin()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     // the browser tests' bundle (`--mode e2e`, demo host switchable) never takes the release's place
