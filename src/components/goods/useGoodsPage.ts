@@ -1,8 +1,8 @@
-import { ref, shallowRef, watch } from 'vue'
+import { ref, shallowRef } from 'vue'
 import {
   addCollection, bindDistribution, checkCollection, deleteGoodsCollection, getCartCount, getGoodsList, getGoodsSku,
   getMiniProgramScene, getStoreDetail, receiveCoupon,
-  type Coupon, type GoodsParamGroup, type GoodsSearchHit, type GoodsSku, type PintuanMember, type PromotionMap,
+  type Coupon, type GoodsParamGroup, type GoodsSearchHit, type GoodsSku, type PromotionMap,
   type SkuSpec, type StoreDetail, type WholesaleTier,
 } from '@/api/goods'
 import type { MemberAddress } from '@/api/address'
@@ -15,24 +15,16 @@ import { isLogin } from '@/utils/login-guards'
 import { storage } from '@/utils/storage'
 import { useSubmitGuard } from '@/utils/useSubmitGuard'
 import type { SpecSelection } from './spec'
-import {
-  buyWayFor, distributorStep, keepsDistributor, noPopups, popupsWith, scenePieces, skuView, type BuyWay, type PopupKind,
-} from './goods-page-rules'
+import { distributorStep, keepsDistributor, scenePieces, skuView } from './goods-page-rules'
 
 
 const log = logger('components/goods/useGoodsPage')
 
-/** What the page holds of its buy popup through the handle on it. */
-export interface BuyPopupHandle {
-  buyType: BuyWay
-  parentOrder: PintuanMember | ''
-}
-
 
 /**
  * The goods page's state and steps: loading a sku (only the answer for the sku asked last is
- * applied), the distributor binding, the store and the lists around the goods, the favourite
- * and the popups.
+ * applied), the distributor binding, the store and the lists around the goods, the favourite.
+ * Its popups are useGoodsPopups.
  */
 export function useGoodsPage() {
   const store = appStore()
@@ -56,8 +48,6 @@ export function useGoodsPage() {
   const favorite = ref(false)
   const selection = shallowRef<SpecSelection | null>(null)
   const address = shallowRef<MemberAddress | ''>('')
-  const shown = ref(noPopups())
-  const buyPopup = shallowRef<BuyPopupHandle | null>(null)
 
   // every load counts; an answer for an earlier one is dropped
   let loadNo = 0
@@ -77,7 +67,6 @@ export function useGoodsPage() {
     storeRecommends.value = []
     similar.value = []
     selection.value = null
-    shown.value = noPopups()
   }
 
   async function bind(given: string) {
@@ -145,28 +134,9 @@ export function useGoodsPage() {
     await loadSku(q.id, q.goodsId, q.distributionId)
   }
 
-  // ---- the buy popup's handle: a group-buy goods starts out buying in a group ----
-  // Only a change between a group-buy goods and an ordinary one resets the way. A popup is
-  // created afresh with each shown goods and takes the group way the moment it arrives, before
-  // the member can tap, so a later "单独购买" is never overwritten.
-  watch(isGroup, (group) => {
-    if (buyPopup.value) buyPopup.value.buyType = group ? 'PINTUAN' : ''
-  })
-  watch(buyPopup, (popup) => {
-    if (popup && isGroup.value) popup.buyType = 'PINTUAN'
-  })
   onUnload(() => {
     loadNo++
   })
-
-  function openPopup(which: PopupKind, way?: 'PINTUAN' | 'buy', member?: PintuanMember) {
-    shown.value = popupsWith(shown.value, which)
-    const popup = buyPopup.value
-    const chosen = which === 'buy' ? buyWayFor(way, member) : null
-    if (!popup || !chosen) return
-    popup.parentOrder = chosen.parentOrder
-    popup.buyType = chosen.buyType
-  }
 
   async function toggleFavorite(skuId: string) {
     await favouriteGuard.run(async () => {
@@ -201,7 +171,7 @@ export function useGoodsPage() {
 
   return {
     sku, specs, promotionMap, wholesaleList, goodsParams, gallery, currentSkuId, isGroup, isSeckill,
-    storeDetail, storeRecommends, similar, cartCount, favorite, selection, address, shown, buyPopup,
-    start, loadSku, openPopup, toggleFavorite, takeCoupon, back,
+    storeDetail, storeRecommends, similar, cartCount, favorite, selection, address,
+    start, loadSku, toggleFavorite, takeCoupon, back,
   }
 }
