@@ -23,7 +23,7 @@ export function cashierQuery(orderType: CardOrderType, sn: string): Record<strin
 }
 
 /** The card pays only what its balance covers. */
-export const creditCovers = (balance: number, price: number): boolean => balance > 0 && balance >= price
+export const creditCovers = (balance: number, price: number): boolean => balance > 0 && !(balance < price)
 
 /** Answer for a pay tap while the result is being polled. */
 export const blockedText = (p: Pick<ChainPhase, 'polling'>): string | null => (p.polling ? '用信查询中，请稍后' : null)
