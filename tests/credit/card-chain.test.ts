@@ -26,7 +26,8 @@ import { getCurrentPages, navigateTo } from '@/kit/router'
 import { decodeQueryValue } from '@/utils/query'
 import CardPayPanel from '@/components/credit/card-pay-panel.vue'
 import CardRowLinks from '@/components/credit/card-row-links.vue'
-import { cardPayMethod, disposeCardChain } from '@/components/credit/card-pay'
+import { cardPayMethod } from '@/components/credit/card-pay'
+import type { PayMethodRun } from '@/components/cashier/pay-methods'
 import type { CardCashier } from '@/components/credit/card-chain'
 import { Blank, MEMBERS, captureLog, requests, signIn, startSandbox, stopSandbox, type Sb } from './credit-harness'
 
@@ -45,6 +46,8 @@ const visible = (sel: string) => {
 }
 
 let sb: Sb
+/** the card's part of the open cashier: its chain lives as long as the page that provided it */
+let run: Required<PayMethodRun> | null = null
 
 /** A cashier page as the card sees it: its pay step sends the card payment and runs the card's follow-up. */
 function fakeCashier(over: Partial<CardCashier['detail']> = {}) {
@@ -55,7 +58,7 @@ function fakeCashier(over: Partial<CardCashier['detail']> = {}) {
     detail: { price: 100, detail: '轻薄羽绒服', creditInfo: { balanceAmount: 25800.5, number: 'CN-1', addres: '浙江省杭州市西湖区文三路 100 号' }, ...over },
     async pay(code) {
       seen.paid.push(code)
-      if (seen.payAnswer) method.afterPay(cashier)
+      if (seen.payAnswer) run!.afterPay()
     },
     setBusy: (b) => { seen.busy = b },
     finish: () => { seen.finished++ },
@@ -67,13 +70,16 @@ async function openCashier(over: Partial<CardCashier['detail']> = {}, member = M
   await signIn(sb, member)
   const { cashier, seen } = fakeCashier(over)
   const Host = defineComponent({
-    setup: () => () => h('div', [h(CardRowLinks, { cashier, chosen: true }), h(CardPayPanel, { cashier })]),
+    setup: () => {
+      run = method.use(cashier)
+      return () => h('div', [h(CardRowLinks, { cashier, chosen: true }), h(CardPayPanel, { cashier })])
+    },
   })
   const m = await mountInPage(Host, { pages: fixtures })
   const tap = async () => {
-    const blocked = method.blocked()
+    const blocked = run!.blocked()
     if (blocked) fb.toasts.push(blocked)
-    else method.onPayTap(cashier)
+    else run!.onPayTap()
     await flush()
   }
   return { ...m, cashier, seen, tap }
@@ -100,7 +106,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
 })
 afterEach(() => {
-  disposeCardChain()
+  run?.dispose()
+  run = null
   stopSandbox()
 })
 
@@ -271,7 +278,7 @@ describe('credit use result', () => {
   })
 
   it.each([
-    ['unloaded', () => method.dispose()],
+    ['unloaded', () => run!.dispose()],
     ['covered by another page', () => navigateTo({ url: '/pages/order/myOrder' })],
   ])('leaving the cashier while the poll runs (%s) stops the timer and takes the indicator away', async (_n, leave) => {
     await control('pending')
@@ -286,6 +293,41 @@ describe('credit use result', () => {
     await tick(40000)
     expect(await resultQueries()).toHaveLength(1)
     expect(fb.toasts).toEqual([])
+  })
+})
+
+describe('one chain per cashier page', () => {
+  it('a poll on one cashier neither blocks another nor ends with it', async () => {
+    await control('pending')
+    await signIn(sb, MEMBERS.demo)
+    const a = fakeCashier().cashier
+    const b = fakeCashier().cashier
+    const runs = new Map<CardCashier, Required<PayMethodRun>>()
+    const Cashier = defineComponent({
+      props: { c: { type: Object, required: true } },
+      setup(props) {
+        const c = props.c as CardCashier
+        runs.set(c, method.use(c))
+        return () => h(CardPayPanel, { cashier: c })
+      },
+    })
+    await mountInPage(defineComponent({ setup: () => () => h('div', [h(Cashier, { c: a }), h(Cashier, { c: b })]) }), { pages: fixtures })
+    const [runA, runB] = [runs.get(a)!, runs.get(b)!]
+    run = runB
+    runA.onPayTap()
+    await vi.waitFor(async () => expect(await resultQueries()).toHaveLength(1))
+    await flush()
+    expect(runA.blocked()).toBe('用信查询中，请稍后')
+    expect(runB.blocked()).toBeNull()
+    runB.onPayTap()
+    await vi.waitFor(async () => expect(await resultQueries()).toHaveLength(2))
+    await flush()
+    expect(vi.getTimerCount()).toBe(2)
+    runA.dispose()
+    expect(vi.getTimerCount()).toBe(1)
+    expect(runB.blocked()).toBe('用信查询中，请稍后')
+    await tick(5000)
+    expect(await resultQueries()).toHaveLength(3)
   })
 })
 

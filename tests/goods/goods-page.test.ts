@@ -5,7 +5,7 @@ import { setLogSink } from '@/kit/log'
 import { getCurrentPages, navigateBack, navigateTo } from '@/kit/router'
 import { appStore } from '@/store'
 import { anchorsFrom, tabAt } from '@/components/goods/anchors'
-import { scenePieces } from '@/components/goods/useGoodsPage'
+import { scenePieces } from '@/components/goods/goods-page-rules'
 import { toastTitles } from '../login/feedback-fake'
 import { $, $$, click, freshSandbox, open, sent, signIn, stub, text, type TestSandbox } from '../member/harness'
 

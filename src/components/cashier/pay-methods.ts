@@ -28,16 +28,25 @@ export interface PayMethod {
   label(detail: CashierDetail): string
   /** the payment sheet's provider; without one the server settles the payment itself */
   provider?: 'wxpay' | 'alipay'
-  /** replaces the plain pay step on a pay tap (the card's checks and SMS confirmation) */
-  onPayTap?(api: CashierApi): void
-  /** a text to toast instead of paying, while the method is not ready (a running check) */
-  blocked?(): string | null
-  /** runs after the server took the payment, before the success page (the card's follow-up calls) */
-  afterPay?(api: CashierApi): void
+  /**
+   * Called once in each cashier page's setup (it may provide to the page's components): what the
+   * method keeps for that page, such as the card's chain, lives and ends with the page.
+   */
+  use?(api: CashierApi): PayMethodRun
   /** drawn on the cashier page with the api as prop `cashier` (the card's popups) */
   panel?: Component
   /** drawn after the row text with props `cashier` and `chosen` (the card's links) */
   rowExtra?: Component
+}
+
+/** A method's part of one cashier page. */
+export interface PayMethodRun {
+  /** replaces the plain pay step on a pay tap (the card's checks and SMS confirmation) */
+  onPayTap?(): void
+  /** a text to toast instead of paying, while the method is not ready (a running check) */
+  blocked?(): string | null
+  /** runs after the server took the payment, before the success page (the card's follow-up calls) */
+  afterPay?(): void
   /** the page is closing */
   dispose?(): void
 }
@@ -50,6 +59,13 @@ export function registerPayMethod(m: PayMethod): void {
 
 export function payMethodOf(code: string): PayMethod | undefined {
   return methods.get(code)
+}
+
+/** In the cashier page's setup: every registered method's part of this page, by code. */
+export function usePayMethodRuns(api: CashierApi): Map<string, PayMethodRun> {
+  const runs = new Map<string, PayMethodRun>()
+  for (const m of methods.values()) if (m.use) runs.set(m.code, m.use(api))
+  return runs
 }
 
 registerPayMethod({ code: 'ALIPAY', icon: '/static/pay/alipay.png', label: () => '支付宝', provider: 'alipay' })

@@ -1,6 +1,7 @@
 // The card (QUOTA) payment at the cashier: profile and bank checks, the credit use applied for
 // and polled, the SMS confirmation, then the payout notice and the trade-cash verification.
 // One chain per cashier page; the page hands it what it knows and how to pay (CardCashier).
+// Its rules are in card-rules.ts; this is their effects.
 import { reactive } from 'vue'
 import { navigateTo } from '@/kit/router'
 import { hideLoading, showLoading, showModal, showToast } from '@/kit/feedback'
@@ -12,17 +13,19 @@ import { getH5LoginInfo } from '@/api/credit'
 import { sendSmsCode } from '@/api/open'
 import { throttle } from '@/utils/format'
 import { logger } from '@/kit/log'
+import {
+  afterPaySteps, blockedText, cashierQuery, creditCovers, creditResultStep, payTapAllowed, pollTickStep, tapAllowed,
+  POLL_MS, type AfterPayStep, type CardOrderType,
+} from './card-rules'
 
 const log = logger('components/credit/card-chain')
 
-export const POLL_MS = 5000
-export const POLL_LIMIT = 6
 export const ORDER_LIST = '/pages/order/myOrder?status=0'
 
 /** What the cashier page gives the chain. */
 export interface CardCashier {
   readonly sn: string
-  readonly orderType: 'TRADE' | 'ORDER' | 'RECHARGE'
+  readonly orderType: CardOrderType
   readonly detail: { price: number; detail?: string; creditInfo?: CreditInfo | Record<string, unknown> | null }
   /** sends the card payment with the SMS code; the page calls afterPay when the server took it */
   pay(verifyCode: string): Promise<void>
@@ -30,8 +33,6 @@ export interface CardCashier {
   /** relaunches the success page */
   finish(): void
 }
-
-export type AfterPayStep = 'payout' | 'verify'
 
 const toast = (title: string, duration?: number) => showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
 const NET = '网络错误，请重试'
@@ -80,13 +81,7 @@ export function createCardChain() {
   }
 
   /** Answer for a pay tap while the result is being polled. */
-  const blocked = (): string | null => (state.polling ? '用信查询中，请稍后' : null)
-
-  function cashierQuery(): Record<string, string> {
-    const c = cashier!
-    const key = c.orderType === 'RECHARGE' ? 'recharge_sn' : c.orderType === 'TRADE' ? 'trade_sn' : 'order_sn'
-    return { [key]: c.sn }
-  }
+  const blocked = (): string | null => blockedText(state)
 
   // ---- the checks ----
 
@@ -98,7 +93,7 @@ export function createCardChain() {
       const { confirm } = await showModal({ title: '温馨提示', content: '您的联系人信息有误，是否前往继续完善？' })
       stop()
       if (confirm && !disposed) {
-        const info = JSON.stringify(cashierQuery())
+        const info = JSON.stringify(cashierQuery(cashier!.orderType, cashier!.sn))
         void navigateTo({ url: `/pages/webView/webView?src=${encodeURIComponent(url)}&orderInfo=${encodeURIComponent(info)}` }).catch(() => {})
       }
       return
@@ -140,11 +135,12 @@ export function createCardChain() {
       return
     }
     if (disposed || !state.running) return
-    if (result === 1) {
+    const step = creditResultStep(result)
+    if (step === 'sms') {
       stopPoll()
       hideLoading()
       openSms()
-    } else if (result === 0) {
+    } else if (step === 'poll') {
       if (!timer) startPoll()
     } else {
       stop('此笔订单不支持使用Corvane卡购买')
@@ -160,7 +156,7 @@ export function createCardChain() {
     cashier?.setBusy(false)
     timer = setInterval(() => {
       state.pollCount++
-      if (state.pollCount > POLL_LIMIT) {
+      if (pollTickStep(state.pollCount) === 'timeout') {
         stop('用信申请超时，请重试')
         return
       }
@@ -185,13 +181,10 @@ export function createCardChain() {
 
   /** The pay button with the card chosen. */
   function onPayTap() {
-    if (!cashier || state.running || state.afterPayRunning || state.afterPayFailed) return
-    if (state.smsShown) {
-      // the member closed nothing: the popup is still up
-      return
-    }
+    // with the SMS popup still up the member closed nothing: the tap asks nothing again
+    if (!cashier || !payTapAllowed(state)) return
     showLoading({ title: '加载中...' })
-    if (!(balance() > 0) || balance() < price()) {
+    if (!creditCovers(balance(), price())) {
       hideLoading()
       toast('授信余额不足')
       return
@@ -235,7 +228,7 @@ export function createCardChain() {
 
   /** The popup's "立即支付". */
   async function confirmPay() {
-    if (!cashier || state.running || state.afterPayRunning || state.afterPayFailed) return
+    if (!cashier || !tapAllowed(state)) return
     if (!state.code) {
       cashier.setBusy(false)
       toast('请输入验证码')
@@ -263,17 +256,15 @@ export function createCardChain() {
     showLoading({ title: '授信查询中...' })
     let step: AfterPayStep = from
     try {
-      if (step === 'payout') {
+      for (step of afterPaySteps(from)) {
+        const c = credit()
         // the payout path carries the price
-        const res = await notifyCreditPayout(price())
+        const res = step === 'payout'
+          ? await notifyCreditPayout(price())
+          : await verifyTradeCash({ commodityName: String(cashier.detail.detail ?? ''), number: c.number, receivingInfo: c.addres })
         if (!res.data || typeof res.data !== 'object') throw new ChainError('授信查询失败')
         if (res.data.code !== 200) throw new ChainError(res.data.message || '获取跳转地址失败')
-        step = 'verify'
       }
-      const c = credit()
-      const res = await verifyTradeCash({ commodityName: String(cashier.detail.detail ?? ''), number: c.number, receivingInfo: c.addres })
-      if (!res.data || typeof res.data !== 'object') throw new ChainError('授信查询失败')
-      if (res.data.code !== 200) throw new ChainError(res.data.message || '获取跳转地址失败')
       state.afterPayRunning = false
       cashier.finish()
     } catch (e) {

@@ -1,20 +1,27 @@
-// The card as one of the cashier's payment methods: one chain per open cashier page.
-import type { Component } from 'vue'
+// The card as one of the cashier's payment methods: each cashier page provides its own chain,
+// and the card's popups and row links on that page inject it.
+import { inject, provide, type Component, type InjectionKey } from 'vue'
+import { onHide } from '@/kit/lifecycle'
+import type { PayMethodRun } from '@/components/cashier/pay-methods'
 import { createCardChain, type CardCashier, type CardChain } from './card-chain'
 
-let chain: CardChain | null = null
+const CARD_CHAIN: InjectionKey<CardChain> = Symbol('card-chain')
 
-/** The chain of the open cashier, bound to what the page hands over. */
-export function cardChain(cashier?: CardCashier): CardChain {
-  chain ??= createCardChain()
-  if (cashier) chain.bind(cashier)
+/** In the cashier page's setup: the chain of this page, bound to what the page hands over. */
+export function provideCardChain(cashier: CardCashier): CardChain {
+  const chain = createCardChain()
+  chain.bind(cashier)
+  provide(CARD_CHAIN, chain)
+  // leaving the cashier ends a running credit-use poll
+  onHide(() => chain.leave())
   return chain
 }
 
-/** The cashier is closing: the poll stops and the next cashier starts afresh. */
-export function disposeCardChain(): void {
-  chain?.dispose()
-  chain = null
+/** The chain of the cashier page this component is drawn on. */
+export function useCardChain(): CardChain {
+  const chain = inject(CARD_CHAIN, null)
+  if (!chain) throw new Error('card chain used outside a cashier page')
+  return chain
 }
 
 export const CARD_ICON = '/static/android-chrome-192x192.png'
@@ -31,11 +38,17 @@ export function cardPayMethod(parts: { panel: Component; rowExtra: Component }) 
     icon: CARD_ICON,
     iconColor: '#dd6161',
     label: cardLabel,
-    onPayTap: (api: CardCashier) => cardChain(api).onPayTap(),
-    blocked: () => chain?.blocked() ?? null,
-    afterPay: (api: CardCashier) => void cardChain(api).afterPay(),
+    use(api: CardCashier): Required<PayMethodRun> {
+      const chain = provideCardChain(api)
+      return {
+        onPayTap: () => chain.onPayTap(),
+        blocked: () => chain.blocked(),
+        afterPay: () => void chain.afterPay(),
+        // the cashier is closing: the poll stops with it
+        dispose: () => chain.dispose(),
+      }
+    },
     panel: parts.panel,
     rowExtra: parts.rowExtra,
-    dispose: disposeCardChain,
   }
 }

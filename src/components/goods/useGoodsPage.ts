@@ -1,8 +1,8 @@
-import { ref, shallowRef, watch } from 'vue'
+import { ref, shallowRef } from 'vue'
 import {
   addCollection, bindDistribution, checkCollection, deleteGoodsCollection, getCartCount, getGoodsList, getGoodsSku,
-  getMiniProgramScene, getStoreDetail, promotionFlags, receiveCoupon,
-  type Coupon, type GoodsParamGroup, type GoodsSearchHit, type GoodsSku, type PintuanMember, type PromotionMap,
+  getMiniProgramScene, getStoreDetail, receiveCoupon,
+  type Coupon, type GoodsParamGroup, type GoodsSearchHit, type GoodsSku, type PromotionMap,
   type SkuSpec, type StoreDetail, type WholesaleTier,
 } from '@/api/goods'
 import type { MemberAddress } from '@/api/address'
@@ -15,27 +15,16 @@ import { isLogin } from '@/utils/login-guards'
 import { storage } from '@/utils/storage'
 import { useSubmitGuard } from '@/utils/useSubmitGuard'
 import type { SpecSelection } from './spec'
+import { distributorStep, keepsDistributor, scenePieces, skuView } from './goods-page-rules'
+
 
 const log = logger('components/goods/useGoodsPage')
 
-/** What the page holds of its buy popup through the handle on it. */
-export interface BuyPopupHandle {
-  buyType: '' | 'PINTUAN'
-  parentOrder: PintuanMember | ''
-}
-
-export type PopupKind = 'promotion' | 'address' | 'buy'
-
-/** The three pieces of a poster code's text; null unless all three are there. */
-export function scenePieces(text: unknown): [string, string, string] | null {
-  const parts = String(text ?? '').split(',')
-  return parts.length === 3 && parts.every((p) => p.trim() !== '') ? (parts.map((p) => p.trim()) as [string, string, string]) : null
-}
 
 /**
  * The goods page's state and steps: loading a sku (only the answer for the sku asked last is
- * applied), the distributor binding, the store and the lists around the goods, the favourite
- * and the popups.
+ * applied), the distributor binding, the store and the lists around the goods, the favourite.
+ * Its popups are useGoodsPopups.
  */
 export function useGoodsPage() {
   const store = appStore()
@@ -59,8 +48,6 @@ export function useGoodsPage() {
   const favorite = ref(false)
   const selection = shallowRef<SpecSelection | null>(null)
   const address = shallowRef<MemberAddress | ''>('')
-  const shown = ref({ promotion: false, address: false, buy: false, popover: false })
-  const buyPopup = shallowRef<BuyPopupHandle | null>(null)
 
   // every load counts; an answer for an earlier one is dropped
   let loadNo = 0
@@ -80,21 +67,13 @@ export function useGoodsPage() {
     storeRecommends.value = []
     similar.value = []
     selection.value = null
-    shown.value = { promotion: false, address: false, buy: false, popover: false }
   }
 
   async function bind(given: string) {
-    const id = given || store.state.distributionId
-    if (!id) return
-    // A guest's binding would only be refused and open the login page, again on every show of
-    // this page: the id waits in the store for the first goods page after signing in.
-    if (!(isLogin('auth') && storage.getHasLogin())) {
-      store.commit('SET_DISTRIBUTION_ID', id)
-      return
-    }
-    const res = await bindDistribution(id)
-    // a guest (403) or a refused binding keeps the id, so a later goods page tries again
-    if (!res.data?.success || res.statusCode === 403) store.commit('SET_DISTRIBUTION_ID', id)
+    const step = distributorStep(given, store.state.distributionId, !!(isLogin('auth') && storage.getHasLogin()))
+    if (!step) return
+    // a guest's id waits in the store for the first goods page after signing in
+    if (!step.bind || keepsDistributor(await bindDistribution(step.id))) store.commit('SET_DISTRIBUTION_ID', step.id)
   }
 
   async function loadSku(skuId: string, goodsId: string, distributionId = '') {
@@ -110,17 +89,16 @@ export function useGoodsPage() {
     await bind(distributionId)
     if (!ok || no !== loadNo) return
 
-    const detail = res.data!.result
-    sku.value = detail.data
-    wholesaleList.value = Array.isArray(detail.wholesaleList) ? detail.wholesaleList : []
-    specs.value = Array.isArray(detail.specs) ? detail.specs : []
-    promotionMap.value = detail.promotionMap && typeof detail.promotionMap === 'object' ? detail.promotionMap : null
-    goodsParams.value = Array.isArray(detail.goodsParamsDTOList) ? detail.goodsParamsDTOList : []
-    const flags = promotionFlags(promotionMap.value)
-    isGroup.value = flags.isGroup
-    isSeckill.value = flags.isSeckill
-    gallery.value = Array.isArray(detail.data.goodsGalleryList) ? detail.data.goodsGalleryList : []
-    loadAround(no, detail.data)
+    const v = skuView(res.data!.result)
+    sku.value = v.sku
+    wholesaleList.value = v.wholesaleList
+    specs.value = v.specs
+    promotionMap.value = v.promotionMap
+    goodsParams.value = v.goodsParams
+    isGroup.value = v.isGroup
+    isSeckill.value = v.isSeckill
+    gallery.value = v.gallery
+    loadAround(no, v.sku)
   }
 
   function loadAround(no: number, s: GoodsSku) {
@@ -156,38 +134,9 @@ export function useGoodsPage() {
     await loadSku(q.id, q.goodsId, q.distributionId)
   }
 
-  // ---- the buy popup's handle: a group-buy goods starts out buying in a group ----
-  // Only a change between a group-buy goods and an ordinary one resets the way. A popup is
-  // created afresh with each shown goods and takes the group way the moment it arrives, before
-  // the member can tap, so a later "单独购买" is never overwritten.
-  watch(isGroup, (group) => {
-    if (buyPopup.value) buyPopup.value.buyType = group ? 'PINTUAN' : ''
-  })
-  watch(buyPopup, (popup) => {
-    if (popup && isGroup.value) popup.buyType = 'PINTUAN'
-  })
   onUnload(() => {
     loadNo++
   })
-
-  function openPopup(which: PopupKind, way?: 'PINTUAN' | 'buy', member?: PintuanMember) {
-    shown.value = { ...shown.value, promotion: false, buy: false, address: false }
-    if (which === 'promotion') shown.value.promotion = true
-    else if (which === 'address') shown.value.address = true
-    else {
-      shown.value.buy = true
-      const popup = buyPopup.value
-      if (!popup) return
-      if (way === 'PINTUAN') {
-        // without a group to join, a group buy starts a new group: an earlier "去参团" is not kept
-        popup.parentOrder = member && member.orderSn ? member : ''
-        popup.buyType = 'PINTUAN'
-      } else if (way === 'buy') {
-        popup.buyType = ''
-        popup.parentOrder = ''
-      }
-    }
-  }
 
   async function toggleFavorite(skuId: string) {
     await favouriteGuard.run(async () => {
@@ -222,7 +171,7 @@ export function useGoodsPage() {
 
   return {
     sku, specs, promotionMap, wholesaleList, goodsParams, gallery, currentSkuId, isGroup, isSeckill,
-    storeDetail, storeRecommends, similar, cartCount, favorite, selection, address, shown, buyPopup,
-    start, loadSku, openPopup, toggleFavorite, takeCoupon, back,
+    storeDetail, storeRecommends, similar, cartCount, favorite, selection, address,
+    start, loadSku, toggleFavorite, takeCoupon, back,
   }
 }

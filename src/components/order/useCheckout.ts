@@ -7,24 +7,23 @@ import { useAppStore, type OrderRemark } from '@/store'
 import { getDefaultAddress } from '@/api/address'
 import {
   bindPreAlipayAccount, createTrade, getCheckedCart, getPreAlipayAccounts, selectCartReceipt,
-  type CartType, type CreateTradeBody, type InvoiceChoice, type TradeAddress, type TradeCart,
+  type CartType, type InvoiceChoice, type TradeAddress, type TradeCart,
 } from '@/api/trade'
 import { throttle } from '@/utils/format'
 import { useSubmitGuard } from '@/utils/useSubmitGuard'
 import type { GroupOrder } from './group-order'
 import { asList } from '@/utils/as-list'
+import {
+  CARD_STORE_NAME, NOTICE_HEAD, ORDER_LIST, couponPageUrl, outOfRangeOf, pageAfterCreate, regionsOf, remarksFor, submitBlock,
+  tradeBody, tradeIsEmpty, type ShownAddress,
+} from './checkout-rules'
+
+export { CARD_STORE_NAME, NOTICE_HEAD, type ShownAddress } from './checkout-rules'
 
 const log = logger('components/order/useCheckout')
 
-export const CARD_STORE_NAME = 'Pellora自营卡券'
-export const NOTICE_HEAD = '以下商品超出配送范围：'
 const NOTHING_CHECKED = 30007
-const ORDER_LIST = '/pages/order/myOrder?status=0'
 const CART_TAB = '/pages/tabbar/cart/cartList'
-
-export type ShownAddress = TradeAddress & { regions: string[] }
-
-const regionsOf = (a: TradeAddress): ShownAddress => ({ ...a, regions: String(a.consigneeAddressPath ?? '').split(',').filter(Boolean) })
 
 /**
  * The checkout's state and steps: the trade as the server builds it, the address, remarks and
@@ -66,7 +65,7 @@ export function useCheckout(opts: { way: () => CartType | null; storeName: () =>
     const t = body?.result
     if (!t || typeof t !== 'object') return
     // nothing left to check out: the order list takes the checkout's place, so back does not come here again
-    if (!Array.isArray(t.checkedSkuList) || !t.checkedSkuList.length || !Array.isArray(t.skuList) || !t.skuList.length) {
+    if (tradeIsEmpty(t)) {
       void redirectTo({ url: ORDER_LIST }).catch(() => {})
     }
     takeRemarks(t)
@@ -74,21 +73,17 @@ export function useCheckout(opts: { way: () => CartType | null; storeName: () =>
     store.commit('SET_TRADE_COUPONS', { canUseCoupons: asList(t.canUseCoupons), cantUseCoupons: asList(t.cantUseCoupons) })
     await takeAddress(t, mine)
     if (mine !== loads) return
-    if (Array.isArray(t.notSupportFreight) && t.notSupportFreight.length) {
-      outOfRange.value = t.notSupportFreight
-      notice.value = NOTICE_HEAD + t.notSupportFreight.map((x) => x?.goodsSku?.goodsName ?? '').join('')
+    const out = outOfRangeOf(t)
+    if (out.list.length) {
+      outOfRange.value = out.list
+      notice.value = out.notice
     }
   }
 
   function takeRemarks(t: TradeCart) {
-    const held = store.getters['order/remark'] as OrderRemark[]
-    if (Array.isArray(held) && held.length) {
-      remarks.value = held.map((r) => ({ ...r }))
-      return
-    }
-    const list = asList(t.cartList).map((s) => ({ remark: s.remark ?? '', storeId: s.storeId }))
-    void store.dispatch('order/setRemark', list)
-    remarks.value = list.map((r) => ({ ...r }))
+    const { list, fresh } = remarksFor(store.getters['order/remark'] as OrderRemark[], t)
+    if (fresh) void store.dispatch('order/setRemark', list)
+    remarks.value = fresh ? list.map((r) => ({ ...r })) : list
   }
 
   async function takeAddress(t: TradeCart, mine: number) {
@@ -129,30 +124,11 @@ export function useCheckout(opts: { way: () => CartType | null; storeName: () =>
   }
 
   // ---- submitting ----
+  const virtualAccount = () => store.getters['order/virtualAccount'] as string
   function checksPass(): boolean {
-    if (!address.value?.id) {
-      showToast({ title: '请选择地址', icon: 'none', duration: 2000 })
-      return false
-    }
-    const t = trade.value
-    const virtualAccount = store.getters['order/virtualAccount'] as string
-    if (t?.cartTypeEnum === 'VIRTUAL' && firstLine.value?.goodsSku?.goodsSource === 'FULU' && !virtualAccount) {
-      showToast({ title: '请输入充值账号', icon: 'none', duration: 2000 })
-      return false
-    }
-    if (opts.group().broken) {
-      showToast({ title: '拼团信息有误，请返回商品页重新参团', icon: 'none', duration: 2000 })
-      return false
-    }
-    return true
-  }
-
-  function body(): CreateTradeBody {
-    const g = opts.group().record
-    const out: CreateTradeBody = { client: 'APP', way: opts.way() ?? '', remark: remarks.value.map((r) => ({ ...r })) } as CreateTradeBody
-    if (g && g.orderSn) out.parentOrderSn = String(g.orderSn)
-    out.virtualAccount = (store.getters['order/virtualAccount'] as string) || ''
-    return out
+    const block = submitBlock({ address: address.value, trade: trade.value, virtualAccount: virtualAccount(), groupBroken: !!opts.group().broken })
+    if (block) showToast({ title: block, icon: 'none', duration: 2000 })
+    return !block
   }
 
   const guard = useSubmitGuard()
@@ -160,15 +136,14 @@ export function useCheckout(opts: { way: () => CartType | null; storeName: () =>
     if (!checksPass()) return
     const billPrice = trade.value?.priceDetailDTO?.billPrice
     await guard.run(async () => {
-      const res = await createTrade(body())
+      const res = await createTrade(tradeBody({ way: opts.way(), remarks: remarks.value, group: opts.group(), virtualAccount: virtualAccount() }))
       const data = res.data
       if (!data?.success) {
         showToast({ title: String(data?.message ?? '创建订单失败'), icon: 'none', duration: 2000 })
         return false
       }
       showToast({ title: '创建订单成功!', icon: 'none', duration: 2000 })
-      const url = Number(billPrice) === 0 ? ORDER_LIST : '/pages/cart/payment/payOrder?trade_sn=' + encodeURIComponent(String(data.result?.sn ?? ''))
-      void redirectTo({ url }).catch(() => {})
+      void redirectTo({ url: pageAfterCreate(billPrice, data.result?.sn) }).catch(() => {})
       return true
     }, { holdWhen: (ok) => ok === true })
   }
@@ -206,16 +181,7 @@ export function useCheckout(opts: { way: () => CartType | null; storeName: () =>
     const t = trade.value
     const way = opts.way()
     if (!t || !way) return
-    // every applied coupon counts as chosen: the platform's and each store's
-    const selected = [
-      ...(t.platformCoupon?.memberCoupon?.id ? [t.platformCoupon.memberCoupon.id] : []),
-      ...Object.values(t.storeCoupons ?? {}).map((c) => c?.memberCoupon?.id).filter(Boolean),
-    ]
-    const lines = asList(t.cartList).flatMap((s) => asList(s?.skuList))
-    const storeIds = [...new Set(lines.map((l) => l.storeId))]
-    const skuIds = [...new Set(lines.map((l) => l.goodsSku?.id))]
-    const q = (list: unknown[]) => encodeURIComponent(list.join(','))
-    void navigateTo({ url: `/pages/cart/coupon/index?way=${way}&storeId=${q(storeIds)}&skuId=${q(skuIds)}&selectedCoupon=${q(selected)}` }).catch(() => {})
+    void navigateTo({ url: couponPageUrl(t, way) }).catch(() => {})
   }
 
   return {

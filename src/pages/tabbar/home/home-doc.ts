@@ -1,4 +1,5 @@
 import type { DecorationBlock, PageData } from '@/api/home'
+import { parseDate } from '@/utils/format'
 
 export const CACHE_KEY = 'home_floor_cache'
 export const TIME_KEY = 'last_updateTime'
@@ -40,3 +41,50 @@ export function insertCard(doc: PageData, shownCard?: DecorationBlock): boolean 
 /** The card block of a document, if it has one. */
 export const cardOf = (doc: PageData | null | undefined): DecorationBlock | undefined =>
   Array.isArray(doc?.list) ? doc!.list!.find(isCard) : undefined
+
+// ---- the load's rules ----
+
+/** A block list to draw: anything else shows as an empty home. */
+export const isDoc = (v: unknown): v is PageData => !!v && typeof v === 'object' && Array.isArray((v as PageData).list)
+
+/** The freshness probe's time, as stored; none when the answer has no usable one. */
+export function updateTimeOf(probe: { result?: { updateTime?: unknown } | null } | null | undefined): string {
+  const t = probe?.result?.updateTime
+  return typeof t === 'string' || typeof t === 'number' ? String(t) : ''
+}
+
+/**
+ * Whether the probe may keep what is shown: only a check with a stored time and blocks of the
+ * home's own on screen. Otherwise the document is needed whatever the probe says.
+ */
+export const mayKeepShown = (check: boolean, stored: unknown, shown: PageData): boolean =>
+  check && !!stored && hasBlocks(shown)
+
+/** The server's document is not newer than the stored time (an unreadable time is newer). */
+export const unchangedSince = (serverTime: string, stored: unknown): boolean => parseDate(serverTime) <= parseDate(stored)
+
+export type ReadDoc = { kind: 'empty' } | { kind: 'doc'; doc: PageData } | { kind: 'unreadable' }
+
+/** The home document out of the answer's result: its `pageData` is JSON text (or already parsed). */
+export function readDoc(result: unknown): ReadDoc {
+  const text = result && typeof result === 'object' ? (result as { pageData?: unknown }).pageData : undefined
+  if (!text) return { kind: 'empty' }
+  try {
+    return { kind: 'doc', doc: typeof text === 'string' ? JSON.parse(text) : text }
+  } catch {
+    return { kind: 'unreadable' }
+  }
+}
+
+/** The cached copy as stored (JSON text or an object); null when it holds no block list. */
+export function readCache(v: unknown): PageData | null | 'unreadable' {
+  if (!v) return null
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v)
+    } catch {
+      return 'unreadable'
+    }
+  }
+  return isDoc(v) ? v : null
+}
