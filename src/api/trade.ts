@@ -1,4 +1,4 @@
-import { http, type ApiResponse, type RawResponse } from '@/utils/request'
+import { http, type ApiResponse, type RawResponse } from '@/api/request'
 import type { Coupon } from './types'
 import type { OrderRemark } from '@/store'
 

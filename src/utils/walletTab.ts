@@ -1,4 +1,4 @@
-import { http } from './request'
+import { http } from '@/api/request'
 import { getCurrentPages } from '@/kit/router'
 import { setTabBarItem } from '@/kit/tabbar'
 import { isLogin } from './login-guards'

@@ -5,7 +5,7 @@ import { defineComponent, h } from 'vue'
 import { resetKit } from '@/kit/testing'
 import { setLogSink } from '@/kit/log'
 import { resetCreditSitesForTests } from '@/utils/credit-site'
-import { resetRequestForTests, setAdapterForTests } from '@/utils/request'
+import { resetRequestForTests, setAdapterForTests } from '@/api/request'
 import { inProcessSandbox } from '../foundation/sandbox-transport'
 import { signInToSandbox } from '../sandbox-sign-in'
 

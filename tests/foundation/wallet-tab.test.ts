@@ -8,7 +8,7 @@ vi.mock('@/kit/router', () => ({ getCurrentPages: () => [{ route: top }] }))
 vi.mock('@/kit/feedback', () => ({ showToast: () => {}, hideLoading: () => {} }))
 
 import { resetWalletTabForTests, switchShowTabbar, ensureWalletTabVisibility } from '@/utils/walletTab'
-import { http } from '@/utils/request'
+import { http } from '@/api/request'
 import { storage } from '@/utils/storage'
 
 type Answer = { data?: { result?: unknown } } | Error

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, firePageHook, resetKit, flush } from '@/kit/testing'
-import { setAdapterForTests, resetRequestForTests } from '@/utils/request'
+import { setAdapterForTests, resetRequestForTests } from '@/api/request'
 import { storage } from '@/utils/storage'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { $off, $on, resetEventsForTests } from '@/kit/events'

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import type { TestAdapter } from '@/utils/request'
+import type { TestAdapter } from '@/api/request'
 import type { Rect } from '@/kit/system'
 
 const net = { type: 'wifi' }
@@ -31,7 +31,7 @@ import { measure } from '@/kit/system'
 import { ensureWalletTabVisibility } from '@/utils/walletTab'
 import { getTabBarState, resetTabBarForTests } from '@/kit/tabbar'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
-import { setAdapterForTests, resetRequestForTests } from '@/utils/request'
+import { setAdapterForTests, resetRequestForTests } from '@/api/request'
 import { storage } from '@/utils/storage'
 import { $emit, resetEventsForTests } from '@/kit/events'
 import { inProcessSandbox } from '../foundation/sandbox-transport'

@@ -1,6 +1,6 @@
 import { defineComponent, h, type Component } from 'vue'
 import { mountPage, flush, type MountPageOptions } from '@/kit/testing'
-import { setAdapterForTests, resetRequestForTests } from '@/utils/request'
+import { setAdapterForTests, resetRequestForTests } from '@/api/request'
 import { resetWalletTabForTests } from '@/utils/walletTab'
 import { storage } from '@/utils/storage'
 import { resetStoreForTests } from '@/store'

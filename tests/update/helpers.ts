@@ -3,7 +3,7 @@ import { vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { NativeHost } from '@/kit/native'
 import type { PageResolver } from '@/kit/router'
-import { http } from '@/utils/request'
+import { http } from '@/api/request'
 import type { AppVersion } from '@/api/app-update'
 
 export const CASHIER = 'pages/cart/payment/payOrder'

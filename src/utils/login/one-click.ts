@@ -1,7 +1,7 @@
 import { phoneLogin, type LoginTokens } from '@/api/login'
 import { showToast } from '@/kit/feedback'
 import { native } from '@/kit/native'
-import type { ApiResponse, RawResponse } from '@/utils/request'
+import type { ApiResponse, RawResponse } from '@/api/request'
 import { loginSettings } from './settings'
 
 /** What the page does around the carrier sheet. */
