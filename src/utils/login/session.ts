@@ -1,7 +1,7 @@
 import { getMemberInfo, getConnectLoginResult, type LoginTokens } from '@/api/login'
 import { showToast } from '@/kit/feedback'
 import { getCurrentPages, navigateBack, switchTab } from '@/kit/router'
-import { getDeviceInfo, saveDevice } from '@/utils/device'
+import { getDeviceInfo, saveDevice } from '@/features/push/device'
 import { backToHome } from '@/utils/navigation'
 import type { ApiResponse, RawResponse } from '@/api/request'
 import { storage } from '@/utils/storage'

@@ -4,7 +4,7 @@ import { getSystemInfoSync } from '@/kit/system'
 import { showToast } from '@/kit/feedback'
 import { navigateTo, reLaunch, switchTab } from '@/kit/router'
 import { isTabRoute } from '@/pages'
-import { parseAppRoute } from './path'
+import { parseAppRoute } from '@/utils/path'
 import { logger } from '@/kit/log'
 
 const log = logger('utils/jpush')
