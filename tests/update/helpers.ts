@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import type { NativeHost } from '@/kit/native'
 import type { PageResolver } from '@/kit/router'
 import { http } from '@/api/request'
-import type { AppVersion } from '@/api/app-update'
+import type { AppVersion } from '@/features/update/api'
 
 export const CASHIER = 'pages/cart/payment/payOrder'
 export const HOME = 'pages/tabbar/home/index'

@@ -1,17 +1,17 @@
 // What the update page does: show the newest version, lead the member through market, download,
 // install and restart, and keep a downloaded package for next time.
 import { computed, reactive } from 'vue'
-import type { AppStore } from '@/api/app-update'
+import type { AppStore } from '@/features/update/api'
 import { native, type DownloadTask } from '@/kit/native'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit/storage'
 import { showModal, showToast } from '@/kit/feedback'
 import { getCurrentPages, navigateBack, reLaunch, switchTab } from '@/kit/router'
 import { entryPage } from '@/pages'
-import { webUrl } from './path'
+import { webUrl } from '@/utils/path'
 import {
   compareVersion, getAppVersion, installedVersion, refusedRecently,
   KEPT_PATH_KEY, KEPT_VERSION_KEY, REFUSE_TIME_KEY, UPDATE_ROUTE,
-} from './app-update'
+} from '@/features/update/app-update'
 import { logger } from '@/kit/log'
 
 const log = logger('utils/update-flow')
