@@ -7,7 +7,7 @@ import { navigateTo, switchTab } from '@/kit/router'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { showModal, showToast } from '@/kit/feedback'
 import { onUnload } from '@/kit/lifecycle'
-import { parseAppRoute, webUrl } from './path'
+import { parseAppRoute, webUrl } from '@/utils/path'
 import { logger } from '@/kit/log'
 
 const log = logger('utils/scan')
