@@ -6,7 +6,7 @@ import { appStore } from '@/store'
 import { installAppGlobals } from './app-globals'
 import { installKit } from '@/kit/boot'
 import { setPageGuard } from '@/kit/router'
-import { consentGuard } from '@/utils/privacy'
+import { consentGuard } from '@/features/privacy/privacy'
 import { appTable } from '@/pages'
 import './styles/base.css'
 

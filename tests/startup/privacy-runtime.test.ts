@@ -11,7 +11,7 @@ vi.mock('@/kit/router', () => ({
 const push = vi.hoisted(() => ({ init: vi.fn(), getRegistrationId: vi.fn(() => Promise.resolve('rid')) }))
 vi.mock('@/features/push/jpush', () => ({ pushService: push }))
 
-import { consentGuard, hasConsent, privacyGate, giveConsent, takeHeldPage, withdrawConsent } from '@/utils/privacy'
+import { consentGuard, hasConsent, privacyGate, giveConsent, takeHeldPage, withdrawConsent } from '@/features/privacy/privacy'
 import { runtimeStart, startRuntimeOnLaunch } from '@/features/push/runtime'
 import { backToHome } from '@/utils/navigation'
 import { setNativeHost, webHost, type NativeHost } from '@/kit/native'

@@ -1,6 +1,6 @@
 import { native, whenRuntimeReady } from '@/kit/native'
 import { getDeviceInfo } from '@/features/push/device'
-import { hasConsent } from '@/utils/privacy'
+import { hasConsent } from '@/features/privacy/privacy'
 import { logger } from '@/kit/log'
 
 const log = logger('utils/runtime')
