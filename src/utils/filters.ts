@@ -3,7 +3,7 @@ import { getSchemesQuerys } from './query'
 import { textTable } from './text-table'
 import { clearStrComma, codeFormat, goodsFormatPrice, noPassByName, secrecyMobile, unitPrice, unixToDate } from './format'
 import { forceLogin, isLogin, navigateToLogin, tipsToLogin, userInfo } from './login-guards'
-import { ensureWalletTabVisibility, switchShowTabbar } from './walletTab'
+import { ensureWalletTabVisibility, switchShowTabbar } from '@/features/wallet-tab/walletTab'
 import { getCurrentPages } from '@/kit/router'
 
 export const orderStatusList: Record<string, string> = textTable({

@@ -2,7 +2,7 @@ import { removeStorageSync } from '@/kit/storage'
 import { switchTab } from '@/kit/router'
 import { storage } from './storage'
 import { navigateToLogin } from './login-guards'
-import { switchShowTabbar } from './walletTab'
+import { switchShowTabbar } from '@/features/wallet-tab/walletTab'
 
 /** The home page's freshness stamp; a new member starts from a fresh home document. */
 export const HOME_UPDATE_TIME_KEY = 'last_updateTime'

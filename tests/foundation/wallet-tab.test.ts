@@ -7,7 +7,7 @@ vi.mock('@/kit/tabbar', () => ({ setTabBarItem: (o: any) => { items.push(o); ret
 vi.mock('@/kit/router', () => ({ getCurrentPages: () => [{ route: top }] }))
 vi.mock('@/kit/feedback', () => ({ showToast: () => {}, hideLoading: () => {} }))
 
-import { resetWalletTabForTests, switchShowTabbar, ensureWalletTabVisibility } from '@/utils/walletTab'
+import { resetWalletTabForTests, switchShowTabbar, ensureWalletTabVisibility } from '@/features/wallet-tab/walletTab'
 import { http } from '@/api/request'
 import { storage } from '@/utils/storage'
 

@@ -6,7 +6,7 @@ import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { $off, $on, resetEventsForTests } from '@/kit/events'
 import { inProcessSandbox } from '../foundation/sandbox-transport'
 
-vi.mock('@/utils/walletTab', () => ({ ensureWalletTabVisibility: vi.fn(async () => false) }))
+vi.mock('@/features/wallet-tab/walletTab', () => ({ ensureWalletTabVisibility: vi.fn(async () => false) }))
 
 const PROBE = '/api/buyer/other/pageData/getIndex/new'
 const DOC = '/api/buyer/other/pageData/getIndex'

@@ -24,11 +24,11 @@ vi.mock('@/components/decoration/templates', async (orig) => {
   return { ...real, templateFor: (t: unknown) => (t === 'corvanecard' ? Card : real.templateFor(t)) }
 })
 const wallet = { visible: false }
-vi.mock('@/utils/walletTab', () => ({ ensureWalletTabVisibility: vi.fn(async () => wallet.visible) }))
+vi.mock('@/features/wallet-tab/walletTab', () => ({ ensureWalletTabVisibility: vi.fn(async () => wallet.visible) }))
 
 import Views from '@/pages/tabbar/home/views.vue'
 import { measure } from '@/kit/system'
-import { ensureWalletTabVisibility } from '@/utils/walletTab'
+import { ensureWalletTabVisibility } from '@/features/wallet-tab/walletTab'
 import { getTabBarState, resetTabBarForTests } from '@/kit/tabbar'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { setAdapterForTests, resetRequestForTests } from '@/api/request'

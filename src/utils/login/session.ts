@@ -5,7 +5,7 @@ import { getDeviceInfo, saveDevice } from '@/features/push/device'
 import { backToHome } from '@/utils/navigation'
 import type { ApiResponse, RawResponse } from '@/api/request'
 import { storage } from '@/utils/storage'
-import { switchShowTabbar } from '@/utils/walletTab'
+import { switchShowTabbar } from '@/features/wallet-tab/walletTab'
 import { logger } from '@/kit/log'
 
 const log = logger('utils/login/session')
