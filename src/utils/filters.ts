@@ -2,7 +2,7 @@ import { inject } from 'vue'
 import { getSchemesQuerys } from './query'
 import { textTable } from './text-table'
 import { clearStrComma, codeFormat, goodsFormatPrice, noPassByName, secrecyMobile, unitPrice, unixToDate } from './format'
-import { forceLogin, isLogin, navigateToLogin, tipsToLogin, userInfo } from './login-guards'
+import { forceLogin, isLogin, navigateToLogin, tipsToLogin, userInfo } from '@/features/login/login-guards'
 import { ensureWalletTabVisibility, switchShowTabbar } from '@/features/wallet-tab/walletTab'
 import { getCurrentPages } from '@/kit/router'
 
