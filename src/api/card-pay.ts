@@ -2,7 +2,7 @@
 // which the home tab loads).
 import { http } from '@/api/request'
 import { seg } from '@/utils/path'
-import { noteCreditSite } from '@/utils/credit-site'
+import { noteCreditSite } from '@/config/credit-site'
 
 export interface CreditInfo {
   balanceAmount?: number

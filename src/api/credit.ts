@@ -3,7 +3,7 @@
 import { apiBase } from '@/config/api-base'
 import { http } from '@/api/request'
 import { seg } from '@/utils/path'
-import { noteCreditSite } from '@/utils/credit-site'
+import { noteCreditSite } from '@/config/credit-site'
 
 export { getQuotaStatus, getLoanChannels } from './open'
 

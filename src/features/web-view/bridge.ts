@@ -5,9 +5,9 @@ import { routeOf } from '@/pages'
 import { getCurrentPages, navigateBack, redirectTo, switchTab } from '@/kit/router'
 import { getTabBarState } from '@/kit/tabbar'
 import { showToast } from '@/kit/feedback'
-import { parseAppRoute } from './path'
-import { decodeQueryValue } from './query'
-import { isCreditSiteOrigin } from './credit-site'
+import { parseAppRoute } from '@/utils/path'
+import { decodeQueryValue } from '@/utils/query'
+import { isCreditSiteOrigin } from '@/config/credit-site'
 import { logger } from '@/kit/log'
 
 const log = logger('utils/bridge')
