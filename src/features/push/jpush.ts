@@ -3,7 +3,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit/storage
 import { getSystemInfoSync } from '@/kit/system'
 import { showToast } from '@/kit/feedback'
 import { navigateTo, reLaunch, switchTab } from '@/kit/router'
-import { isTabRoute } from '@/pages'
+import { isTabRoute } from '@/kit/app-table'
 import { parseAppRoute } from '@/utils/path'
 import { logger } from '@/kit/log'
 

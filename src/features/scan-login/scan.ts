@@ -1,7 +1,7 @@
 // The scan button: a scanned code becomes an app page (mini-program code, web-shop login) or a web page.
 import { onBeforeUnmount } from 'vue'
 import { config } from '@/config'
-import { isTabRoute } from '@/pages'
+import { isTabRoute } from '@/kit/app-table'
 import { native } from '@/kit/native'
 import { navigateTo, switchTab } from '@/kit/router'
 import { getStorageSync, setStorageSync } from '@/kit/storage'

@@ -1,7 +1,7 @@
 // What the app does on the messages that the web pages in its two H5 containers send.
 // Only "closePage" and "switchTab" are acted on, and only for a page of the credit site; the app
 // never runs a function a page names.
-import { routeOf } from '@/pages'
+import { routeOf } from '@/kit/app-table'
 import { getCurrentPages, navigateBack, redirectTo, switchTab } from '@/kit/router'
 import { getTabBarState } from '@/kit/tabbar'
 import { showToast } from '@/kit/feedback'
