@@ -13,7 +13,7 @@ vi.mock('@/features/push/jpush', () => ({ pushService: push }))
 
 import { consentGuard, hasConsent, privacyGate, giveConsent, takeHeldPage, withdrawConsent } from '@/features/privacy/privacy'
 import { runtimeStart, startRuntimeOnLaunch } from '@/features/push/runtime'
-import { backToHome } from '@/utils/navigation'
+import { backToHome } from '@/features/login/navigation'
 import { setNativeHost, webHost, type NativeHost } from '@/kit/native'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 

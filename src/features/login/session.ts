@@ -2,7 +2,7 @@ import { getMemberInfo, getConnectLoginResult, type LoginTokens } from '@/api/lo
 import { showToast } from '@/kit/feedback'
 import { getCurrentPages, navigateBack, switchTab } from '@/kit/router'
 import { getDeviceInfo, saveDevice } from '@/features/push/device'
-import { backToHome } from '@/utils/navigation'
+import { backToHome } from '@/features/login/navigation'
 import type { ApiResponse, RawResponse } from '@/api/request'
 import { storage } from '@/utils/storage'
 import { switchShowTabbar } from '@/features/wallet-tab/walletTab'
