@@ -163,33 +163,6 @@ const rows: Row[] = [
 
 export const routes: readonly RouteRow[] = rows.map(([path, title, style]) => ({ path, title, style: style ?? {} }))
 
-const byPath = new Map(routes.map((r) => [r.path, r]))
-const tabIndex = new Map(tabBar.list.map((t, i) => [t.pagePath, i]))
-
-/** "/pages/x?a=1" → "pages/x" */
-export function routeOf(path: string): string {
-  const q = path.indexOf('?')
-  return (q < 0 ? path : path.slice(0, q)).replace(/^\/+/, '')
-}
-
-export function findRoute(path: string): RouteRow | undefined {
-  return byPath.get(routeOf(path))
-}
-
-export function isTabRoute(path: string): boolean {
-  return tabIndex.has(routeOf(path))
-}
-
-/** -1 when the path is not a tab page. */
-export function tabIndexOf(path: string): number {
-  return tabIndex.get(routeOf(path)) ?? -1
-}
-
-/** The title the native bar shows for a row. */
-export function navigationTitleOf(row: RouteRow): string {
-  return row.title ?? globalStyle.navigationBarTitleText
-}
-
 // route "pages/x/y" lives at src/pages/x/y.vue; the home tab comes with the shell, every other page
 // through the table of page files
 const loadHome: PageLoader = () => import('./pages/tabbar/home/index.vue')

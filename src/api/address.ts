@@ -1,4 +1,4 @@
-import { http, type ApiResponse, type PageResult, type RawResponse, type RequestOptions } from '@/utils/request'
+import { http, type ApiResponse, type PageResult, type RawResponse, type RequestOptions } from '@/api/request'
 import { apiBase } from '@/config/api-base'
 import { seg } from '@/utils/path'
 

@@ -1,4 +1,4 @@
-import { http, type ApiResponse } from '@/utils/request'
+import { http, type ApiResponse } from '@/api/request'
 import { seg } from '@/utils/path'
 
 export interface Article {

@@ -1,8 +1,8 @@
 // The card payment's credit checks at the cashier (kept apart from the quota block's requests,
 // which the home tab loads).
-import { http } from '@/utils/request'
+import { http } from '@/api/request'
 import { seg } from '@/utils/path'
-import { noteCreditSite } from '@/utils/credit-site'
+import { noteCreditSite } from '@/config/credit-site'
 
 export interface CreditInfo {
   balanceAmount?: number

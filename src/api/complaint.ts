@@ -1,4 +1,4 @@
-import { http, type ApiResponse, type PageResult } from '@/utils/request'
+import { http, type ApiResponse, type PageResult } from '@/api/request'
 import { seg } from '@/utils/path'
 
 export interface ComplaintCommunication { owner: string; content: string }

@@ -1,9 +1,9 @@
 // The credit side: the member's credit-site pages, the card quota, the partner loan service
 // and the card payment's credit checks.
 import { apiBase } from '@/config/api-base'
-import { http } from '@/utils/request'
+import { http } from '@/api/request'
 import { seg } from '@/utils/path'
-import { noteCreditSite } from '@/utils/credit-site'
+import { noteCreditSite } from '@/config/credit-site'
 
 export { getQuotaStatus, getLoanChannels } from './open'
 

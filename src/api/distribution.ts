@@ -1,4 +1,4 @@
-import { http, type ApiResponse, type PageResult, type RawResponse } from '@/utils/request'
+import { http, type ApiResponse, type PageResult, type RawResponse } from '@/api/request'
 import { seg } from '@/utils/path'
 
 type Res<T> = Promise<RawResponse<ApiResponse<T>>>

@@ -1,4 +1,4 @@
-import { http, type ApiResponse, type PageResult } from '@/utils/request'
+import { http, type ApiResponse, type PageResult } from '@/api/request'
 import type { Evaluation } from './goods'
 
 export type { Evaluation } from './goods'

@@ -1,4 +1,4 @@
-import { http, type ApiResponse, type RawResponse } from '@/utils/request'
+import { http, type ApiResponse, type RawResponse } from '@/api/request'
 import { seg } from '@/utils/path'
 
 // The goods search, its filters, hot words and the categories: the home tab's goods block needs

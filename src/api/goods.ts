@@ -1,4 +1,4 @@
-import { http, type PageResult, type RawResponse } from '@/utils/request'
+import { http, type PageResult, type RawResponse } from '@/api/request'
 import { seg } from '@/utils/path'
 import type { Coupon } from './types'
 import type { Res } from './goods-search'

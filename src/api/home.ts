@@ -1,4 +1,4 @@
-import { http } from '@/utils/request'
+import { http } from '@/api/request'
 
 /** The target of a tap on a decorated item. */
 export interface LinkObject {

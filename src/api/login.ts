@@ -1,6 +1,6 @@
-import { http } from '@/utils/request'
+import { http } from '@/api/request'
 import type { MemberInfo } from '@/utils/storage'
-import type { ApiResponse } from '@/utils/request'
+import type { ApiResponse } from '@/api/request'
 
 export const getMemberInfo = () => http.request<ApiResponse<MemberInfo>>({ url: '/passport/member', method: 'GET' })
 

@@ -1,5 +1,5 @@
 import { apiBase } from '@/config/api-base'
-import { http } from '@/utils/request'
+import { http } from '@/api/request'
 import { seg } from '@/utils/path'
 
 /** SMS code for a business: `target` is the mobile number, or 1 for the member's own bound number. */

@@ -1,4 +1,4 @@
-import { http, type ApiResponse, type RawResponse } from '@/utils/request'
+import { http, type ApiResponse, type RawResponse } from '@/api/request'
 import { seg } from '@/utils/path'
 
 export type CashierOrderType = 'TRADE' | 'ORDER' | 'RECHARGE'

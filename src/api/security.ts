@@ -1,5 +1,5 @@
 import { apiBase } from '@/config/api-base'
-import { http, type ApiResponse, type RawResponse } from '@/utils/request'
+import { http, type ApiResponse, type RawResponse } from '@/api/request'
 import { seg } from '@/utils/path'
 
 type Res<T> = Promise<RawResponse<ApiResponse<T>>>

@@ -1,4 +1,4 @@
-import { http } from '@/utils/request'
+import { http } from '@/api/request'
 import { seg } from '@/utils/path'
 
 export const getSetting = (key: string, base?: string) =>

@@ -1,4 +1,4 @@
-import { http, type ApiResponse } from '@/utils/request'
+import { http, type ApiResponse } from '@/api/request'
 
 /** A topic page by its id; `result.pageData` is the JSON text of its document. */
 export const getSpecialPageData = (id: string) =>

@@ -1,6 +1,8 @@
-import { http, type ApiResponse, type RawResponse } from '@/utils/request'
+import { http, type ApiResponse, type RawResponse } from '@/api/request'
 import type { Coupon } from './types'
-import type { OrderRemark } from '@/store'
+
+/** A store's remark on the order being written. */
+export interface OrderRemark { remark: string; storeId: string }
 
 /** The purchase ways of the cart. */
 export const CART_TYPES = ['BUY_NOW', 'VIRTUAL', 'PINTUAN', 'KANJIA', 'POINTS'] as const

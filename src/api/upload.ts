@@ -1,5 +1,5 @@
 import { checkPicture, uploadFile, type UploadProgress } from '@/kit/media'
-import { uploadUrl } from '@/utils/request'
+import { uploadUrl } from '@/api/request'
 import { storage } from '@/utils/storage'
 
 /** Why a picked file is not sent, as the member is told. */

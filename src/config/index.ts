@@ -1,9 +1,3 @@
-import { getSetting } from '@/api/setting'
-import { nextTick } from 'vue'
-import { logger } from '@/kit/log'
-
-const log = logger('config/index')
-
 const env = import.meta.env
 
 export { apiBase } from './api-base'
@@ -31,7 +25,6 @@ export const config = {
   get customerServiceUrl(): string {
     return customerServiceCache
   },
-  getCustomerServiceUrl,
   imWebSrc: env.VITE_IM_WEB_SRC || '',
   enableGetClipboard: true,
   enableMiniBarStartUpApp: true,
@@ -40,20 +33,9 @@ export const config = {
   aiderLightColor: '#ff9f28',
 }
 
-export async function getCustomerServiceUrl(): Promise<string> {
-  if (customerServiceCache) return customerServiceCache
-  try {
-    const res = await getSetting('IM_SETTING')
-    if (res.data?.code === 200) customerServiceCache = res.data.result?.httpUrl || ''
-  } catch (e) {
-    log.info('获取客服设置失败:', e)
-  }
-  return customerServiceCache
-}
-
-/** Start-up: the customer-service address is asked for once, a second after the modules load. */
-export function scheduleCustomerServiceFetch(): void {
-  nextTick(() => setTimeout(() => { void getCustomerServiceUrl() }, 1000))
+/** Kept by the customer-service feature once the service has named the address. */
+export function setCustomerServiceUrl(url: string): void {
+  customerServiceCache = url
 }
 
 export function resetConfigForTests(): void {

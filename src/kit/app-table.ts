@@ -103,7 +103,7 @@ export function onAppTable(fn: () => void): void {
 }
 
 /** "/pages/x?a=1" → "pages/x" */
-function routeOf(path: string): string {
+export function routeOf(path: string): string {
   const q = path.indexOf('?')
   return (q < 0 ? path : path.slice(0, q)).replace(/^\/+/, '')
 }

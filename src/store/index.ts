@@ -1,8 +1,9 @@
 import { createStore, useStore, type Store } from 'vuex'
 import { storage, type MemberInfo } from '@/utils/storage'
 import type { Coupon } from '@/api/types'
+import type { OrderRemark } from '@/api/trade'
 
-export interface OrderRemark { remark: string; storeId: string }
+export type { OrderRemark }
 
 export interface RootState {
   channel: string

@@ -1,9 +1,4 @@
-import { inject } from 'vue'
-import { getSchemesQuerys } from './query'
 import { textTable } from './text-table'
-import { clearStrComma, codeFormat, goodsFormatPrice, noPassByName, secrecyMobile, unitPrice, unixToDate } from './format'
-import { forceLogin, isLogin, navigateToLogin, tipsToLogin, userInfo } from './login-guards'
-import { ensureWalletTabVisibility, switchShowTabbar } from './walletTab'
 import { getCurrentPages } from '@/kit/router'
 
 export const orderStatusList: Record<string, string> = textTable({
@@ -43,16 +38,4 @@ export function eventTrig(name: string, data?: unknown): void {
 }
 export function eventDuration(name: string, duration = 12000, data?: unknown): void {
   ;(globalThis as { __pelloraStats?: Stats }).__pelloraStats?.report?.(name, data, duration)
-}
-
-export const filters = Object.freeze({
-  accountTypeFilter, clearStrComma, codeFormat, ensureWalletTabVisibility, eventDuration, eventTrig, forceLogin,
-  getPages, getSchemesQuerys, goodsFormatPrice, isLogin, navigateToLogin, noPassByName, orderStatusList,
-  paymentTypeFilter, refundWayFilter, secrecyMobile, serviceStatusList, statusFilter, switchShowTabbar,
-  tipsToLogin, unitPrice, unixToDate, userInfo,
-})
-export type Filters = typeof filters
-
-export function useFilters(): Filters {
-  return inject<Filters>('filters', filters)
 }

@@ -1,4 +1,4 @@
-import { findRoute } from '@/pages'
+import { findRoute } from '@/kit/app-table'
 
 /** One path segment built from a stored or outside value. */
 export const seg = (v: unknown): string => encodeURIComponent(String(v ?? ''))

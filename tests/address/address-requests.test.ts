@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/kit/feedback', () => ({ showToast: () => {}, hideLoading: () => {} }))
 
 import { addAddress, deleteAddress, editAddress, getAddressDetail, getAddressList, getDefaultAddress, getRegionByCity, getRegionChildren, selectCartAddress, type MemberAddress } from '@/api/address'
-import { resetRequestForTests, setAdapterForTests } from '@/utils/request'
+import { resetRequestForTests, setAdapterForTests } from '@/api/request'
 import { storage } from '@/utils/storage'
 import { inProcessSandbox } from '../foundation/sandbox-transport'
 

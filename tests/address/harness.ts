@@ -1,7 +1,7 @@
 import { vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountPage, flush } from '@/kit/testing'
-import { resetRequestForTests, setAdapterForTests } from '@/utils/request'
+import { resetRequestForTests, setAdapterForTests } from '@/api/request'
 import { inProcessSandbox } from '../foundation/sandbox-transport'
 import { signInToSandbox } from '../sandbox-sign-in'
 

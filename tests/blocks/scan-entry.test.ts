@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { setNativeHost, type NativeHost } from '@/kit/native'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
-import { createScanEntry, matchAllowedPrefix } from '@/utils/scan'
+import { createScanEntry, matchAllowedPrefix } from '@/features/scan-login/scan'
 
 const kit = vi.hoisted(() => ({
   navigateTo: vi.fn(() => Promise.resolve({ errMsg: 'navigateTo:ok' })),

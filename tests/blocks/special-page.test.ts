@@ -11,7 +11,7 @@ import { config } from '@/config'
 import { getCurrentPages } from '@/kit/router'
 import { setNativeHost } from '@/kit/native'
 import { flush, mountPage, resetKit } from '@/kit/testing'
-import { resetRequestForTests, setAdapterForTests } from '@/utils/request'
+import { resetRequestForTests, setAdapterForTests } from '@/api/request'
 import { inProcessSandbox } from '../foundation/sandbox-transport'
 import SpecialPage from '@/pages/tabbar/special/special.vue'
 

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/kit/feedback', () => ({ showToast: () => {}, hideLoading: () => {} }))
 
-import { config, getCustomerServiceUrl, resetConfigForTests, scheduleCustomerServiceFetch } from '@/config'
-import { resetRequestForTests, setAdapterForTests } from '@/utils/request'
+import { config, resetConfigForTests } from '@/config'
+import { getCustomerServiceUrl, scheduleCustomerServiceFetch } from '@/features/customer-service/customer-service'
+import { resetRequestForTests, setAdapterForTests } from '@/api/request'
 import { inProcessSandbox } from './sandbox-transport'
 
 let sb: ReturnType<typeof inProcessSandbox>

@@ -16,7 +16,7 @@ vi.mock('@/kit/router', () => ({
   reLaunch: (o: { url: string }) => { opened.push('relaunch:' + o.url); return Promise.resolve() },
 }))
 
-import { http, handleResponse, isOwnService, resetRequestForTests, setAdapterForTests, setupRequest, signRequest } from '@/utils/request'
+import { http, handleResponse, isOwnService, resetRequestForTests, setAdapterForTests, setupRequest, signRequest } from '@/api/request'
 import { storage } from '@/utils/storage'
 import { inProcessSandbox } from './sandbox-transport'
 import { getOrderDetail, cancelOrder } from '@/api/order'

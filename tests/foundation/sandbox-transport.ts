@@ -1,4 +1,4 @@
-import type { TestAdapter } from '@/utils/request'
+import type { TestAdapter } from '@/api/request'
 import { createSandbox } from '../../sandbox/app'
 
 /** An in-process sandbox and a transport that talks to it without a socket. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { storage, userInfoKey, accessTokenKey, refreshTokenKey, hasLoginKey, uuidKey, deviceDataKey, afterSaleDataKey, fingerLoginKey, faceLoginKey } from '@/utils/storage'
 import { createAppStore } from '@/store'
-import { getDeviceInfo } from '@/utils/device'
+import { getDeviceInfo } from '@/features/push/device'
 import { setNativeHost, webHost } from '@/kit/native'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 

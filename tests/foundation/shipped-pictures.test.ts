@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { SHEET_OPTIONS } from '@/utils/login/one-click'
+import { SHEET_OPTIONS } from '@/features/login/one-click'
 
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((n) => {

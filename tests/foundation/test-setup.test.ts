@@ -4,21 +4,18 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { logger } from '@/kit/log'
 import { config } from '@/config'
-import { useFilters } from '@/utils/filters'
 import { logLines, logged } from '../log-lines'
 
 describe('test set-up', () => {
   it('gives a mounted component the globals the app installs', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const Price = defineComponent({
-      setup: () => ({ f: useFilters() }),
+    const Colour = defineComponent({
       render(this: any) {
-        return h('p', { style: { width: this.$rpx(750) } }, [this.$unitPrice(1234.5, '￥'), ' ', this.f.secrecyMobile('13800138000'), ' ', this.$mainColor])
+        return h('p', [this.$mainColor, ' ', String(!!this.$store?.state)])
       },
     })
-    const w = mount(Price)
-    expect(w.text()).toBe(`￥1,234.50 138****8000 ${config.mainColor}`)
-    expect(w.attributes('style')).toContain(`width: ${window.innerWidth}px`)
+    const w = mount(Colour)
+    expect(w.text()).toBe(`${config.mainColor} true`)
     expect(warn).not.toHaveBeenCalled()
     warn.mockRestore()
   })

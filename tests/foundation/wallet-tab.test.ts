@@ -7,8 +7,8 @@ vi.mock('@/kit/tabbar', () => ({ setTabBarItem: (o: any) => { items.push(o); ret
 vi.mock('@/kit/router', () => ({ getCurrentPages: () => [{ route: top }] }))
 vi.mock('@/kit/feedback', () => ({ showToast: () => {}, hideLoading: () => {} }))
 
-import { resetWalletTabForTests, switchShowTabbar, ensureWalletTabVisibility } from '@/utils/walletTab'
-import { http } from '@/utils/request'
+import { resetWalletTabForTests, switchShowTabbar, ensureWalletTabVisibility } from '@/features/wallet-tab/walletTab'
+import { http } from '@/api/request'
 import { storage } from '@/utils/storage'
 
 type Answer = { data?: { result?: unknown } } | Error

@@ -3,7 +3,7 @@ vi.mock('@/kit/feedback', () => import('../login/feedback-fake'))
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { mountInPage, resetKit } from '@/kit/testing'
 import { getCurrentPages } from '@/kit/router'
-import { resetRequestForTests, setAdapterForTests, type TestAdapter } from '@/utils/request'
+import { resetRequestForTests, setAdapterForTests, type TestAdapter } from '@/api/request'
 import { appStore } from '@/store'
 import BuyPopup from '@/components/goods/buy-popup.vue'
 import { buyWay, checkoutUrl, findSku, groupSpecs } from '@/components/goods/spec'

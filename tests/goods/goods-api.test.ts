@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { resetRequestForTests, setAdapterForTests, type TestAdapter } from '@/utils/request'
+import { resetRequestForTests, setAdapterForTests, type TestAdapter } from '@/api/request'
 import * as api from '@/api/goods'
 
 let sent: { method: string; path: string; query: string; body: unknown; type: string }[] = []

@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, firePageHook, resetKit, flush } from '@/kit/testing'
-import { setAdapterForTests, resetRequestForTests } from '@/utils/request'
+import { setAdapterForTests, resetRequestForTests } from '@/api/request'
 import { storage } from '@/utils/storage'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { $off, $on, resetEventsForTests } from '@/kit/events'
 import { inProcessSandbox } from '../foundation/sandbox-transport'
 
-vi.mock('@/utils/walletTab', () => ({ ensureWalletTabVisibility: vi.fn(async () => false) }))
+vi.mock('@/features/wallet-tab/walletTab', () => ({ ensureWalletTabVisibility: vi.fn(async () => false) }))
 
 const PROBE = '/api/buyer/other/pageData/getIndex/new'
 const DOC = '/api/buyer/other/pageData/getIndex'

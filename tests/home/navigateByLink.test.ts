@@ -12,7 +12,7 @@ vi.mock('@/kit/router', () => {
 })
 vi.mock('@/kit/feedback', () => import('../order/feedback-fake'))
 
-import { navigateByLink } from '@/utils/navigateByLink'
+import { navigateByLink } from '@/features/decoration-links/navigateByLink'
 import { setNativeHost } from '@/kit/native'
 import { modals, resetDialogs, toastTitles } from '../order/feedback-fake'
 

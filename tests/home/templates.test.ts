@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 
 const tapped = vi.hoisted(() => [] as unknown[])
-vi.mock('@/utils/navigateByLink', () => ({ navigateByLink: (item: unknown) => tapped.push(item) }))
+vi.mock('@/features/decoration-links/navigateByLink', () => ({ navigateByLink: (item: unknown) => tapped.push(item) }))
 const opened = vi.hoisted(() => [] as string[])
 vi.mock('@/kit/router', () => ({ navigateTo: (o: { url: string }) => { opened.push(o.url); return Promise.resolve() } }))
 

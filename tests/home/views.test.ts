@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import type { TestAdapter } from '@/utils/request'
+import type { TestAdapter } from '@/api/request'
 import type { Rect } from '@/kit/system'
 
 const net = { type: 'wifi' }
@@ -24,14 +24,14 @@ vi.mock('@/components/decoration/templates', async (orig) => {
   return { ...real, templateFor: (t: unknown) => (t === 'corvanecard' ? Card : real.templateFor(t)) }
 })
 const wallet = { visible: false }
-vi.mock('@/utils/walletTab', () => ({ ensureWalletTabVisibility: vi.fn(async () => wallet.visible) }))
+vi.mock('@/features/wallet-tab/walletTab', () => ({ ensureWalletTabVisibility: vi.fn(async () => wallet.visible) }))
 
 import Views from '@/pages/tabbar/home/views.vue'
 import { measure } from '@/kit/system'
-import { ensureWalletTabVisibility } from '@/utils/walletTab'
+import { ensureWalletTabVisibility } from '@/features/wallet-tab/walletTab'
 import { getTabBarState, resetTabBarForTests } from '@/kit/tabbar'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
-import { setAdapterForTests, resetRequestForTests } from '@/utils/request'
+import { setAdapterForTests, resetRequestForTests } from '@/api/request'
 import { storage } from '@/utils/storage'
 import { $emit, resetEventsForTests } from '@/kit/events'
 import { inProcessSandbox } from '../foundation/sandbox-transport'

@@ -1,7 +1,7 @@
 import { defineComponent, h, type Component } from 'vue'
 import { mountPage, flush, type MountPageOptions } from '@/kit/testing'
-import { setAdapterForTests, resetRequestForTests } from '@/utils/request'
-import { resetWalletTabForTests } from '@/utils/walletTab'
+import { setAdapterForTests, resetRequestForTests } from '@/api/request'
+import { resetWalletTabForTests } from '@/features/wallet-tab/walletTab'
 import { inProcessSandbox } from '../foundation/sandbox-transport'
 import { resetShown } from './feedback-fake'
 

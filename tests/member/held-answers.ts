@@ -1,4 +1,4 @@
-import { setAdapterForTests, type TestAdapter } from '@/utils/request'
+import { setAdapterForTests, type TestAdapter } from '@/api/request'
 import type { TestSandbox } from './harness'
 
 /**

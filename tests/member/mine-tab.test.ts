@@ -5,7 +5,7 @@ import { getCurrentPages } from '@/kit/router'
 import { $on, resetEventsForTests } from '@/kit/events'
 import { firePageHook, resetKit } from '@/kit/testing'
 import { setLogSink } from '@/kit/log'
-import { setAdapterForTests } from '@/utils/request'
+import { setAdapterForTests } from '@/api/request'
 import { $, $$, click, flush, freshSandbox, open, sent, signIn, stub, text, type TestSandbox } from './harness'
 
 const MY = 'pages/tabbar/user/my'

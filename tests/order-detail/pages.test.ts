@@ -9,7 +9,7 @@ import { toastTitles } from '../login/feedback-fake'
 import { $, $$, click, flush, freshSandbox, open, sent, signIn, stub, type, type TestSandbox } from '../member/harness'
 import { fakeMediaHost, png } from '../media/fake-media'
 import { getReceipt } from '@/api/receipt'
-import { http, setAdapterForTests } from '@/utils/request'
+import { http, setAdapterForTests } from '@/api/request'
 
 const routes = () => getCurrentPages().map((p) => p.route)
 const top = () => getCurrentPages().at(-1)!

@@ -13,7 +13,7 @@ import { firePageHook, flush, mountPage, mountInPage, resetKit } from '@/kit/tes
 import { getCurrentPages } from '@/kit/router'
 import Seckill from '@/pages/promotion/seckill.vue'
 import Promotion from '@/components/promotion/promotion.vue'
-import { remainingSeconds, sortTimeLines } from '@/utils/seckill'
+import { remainingSeconds, sortTimeLines } from '@/features/seckill/seckill'
 
 const ok = (result: unknown) => Promise.resolve({ statusCode: 200, data: { success: true, code: 200, message: '', result }, config: {} })
 const failed = () => Promise.resolve({ statusCode: 200, data: { success: false, code: 500, message: '繁忙', result: null }, config: {} })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setNativeHost, webHost } from '@/kit/native'
 import { getStorageSync } from '@/kit/storage'
-import { PushService, REGISTRATION_MAX_TRIES, type JPushPlugin, type PushEvent, type TagAliasResult } from '@/utils/jpush'
+import { PushService, REGISTRATION_MAX_TRIES, type JPushPlugin, type PushEvent, type TagAliasResult } from '@/features/push/jpush'
 
 const nav = vi.hoisted(() => ({ calls: [] as string[], failOpen: false }))
 vi.mock('@/kit/router', () => ({

@@ -7,7 +7,7 @@ vi.mock('@/kit/router', () => ({
 }))
 
 import List from '@/components/list.vue'
-import { getPromotion, lightSearchStr, promotionBadges, unicode } from '@/utils/goodsListHelpers'
+import { getPromotion, lightSearchStr, promotionBadges, unicode } from '@/features/goods-search/goodsListHelpers'
 import type { GoodsSearchHit } from '@/api/goods'
 
 const hit = (over: Partial<GoodsSearchHit['content']> = {}, rest: Partial<GoodsSearchHit> = {}): GoodsSearchHit => ({

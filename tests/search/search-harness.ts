@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import { mountPage, flush } from '@/kit/testing'
-import { setAdapterForTests, resetRequestForTests } from '@/utils/request'
+import { setAdapterForTests, resetRequestForTests } from '@/api/request'
 import { inProcessSandbox } from '../foundation/sandbox-transport'
 
 export type TestSandbox = ReturnType<typeof inProcessSandbox>

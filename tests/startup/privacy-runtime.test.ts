@@ -9,11 +9,11 @@ vi.mock('@/kit/router', () => ({
   navigateTo: () => Promise.resolve(),
 }))
 const push = vi.hoisted(() => ({ init: vi.fn(), getRegistrationId: vi.fn(() => Promise.resolve('rid')) }))
-vi.mock('@/utils/jpush', () => ({ pushService: push }))
+vi.mock('@/features/push/jpush', () => ({ pushService: push }))
 
-import { consentGuard, hasConsent, privacyGate, giveConsent, takeHeldPage, withdrawConsent } from '@/utils/privacy'
-import { runtimeStart, startRuntimeOnLaunch } from '@/utils/runtime'
-import { backToHome } from '@/utils/navigation'
+import { consentGuard, hasConsent, privacyGate, giveConsent, takeHeldPage, withdrawConsent } from '@/features/privacy/privacy'
+import { runtimeStart, startRuntimeOnLaunch } from '@/features/push/runtime'
+import { backToHome } from '@/features/login/navigation'
 import { setNativeHost, webHost, type NativeHost } from '@/kit/native'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 

@@ -3,7 +3,7 @@ import { setNativeHost } from '@/kit/native'
 import { getCurrentPages, navigateTo } from '@/kit/router'
 import { flush, mountPage, resetKit } from '@/kit/testing'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
-import { checkAppUpdate, getAppVersion, VersionRefused } from '@/utils/app-update'
+import { checkAppUpdate, getAppVersion, VersionRefused } from '@/features/update/app-update'
 import { CASHIER, HOME, UPDATE, answerVersion, pagesBut, scriptedHost, version } from './helpers'
 
 vi.mock('@/kit/feedback', () => ({ showToast: vi.fn(), showModal: vi.fn(), hideLoading: vi.fn() }))

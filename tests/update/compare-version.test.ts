@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { compareVersion } from '@/utils/app-update'
+import { compareVersion } from '@/features/update/app-update'
 
 describe('compareVersion', () => {
   it.each([

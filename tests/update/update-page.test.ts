@@ -4,7 +4,7 @@ import { getCurrentPages, navigateTo, reLaunch } from '@/kit/router'
 import { firePageHook, flush, mountPage, resetKit } from '@/kit/testing'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { showModal, showToast } from '@/kit/feedback'
-import type { AppVersion } from '@/api/app-update'
+import type { AppVersion } from '@/features/update/api'
 import { CASHIER, HOME, UPDATE, answerVersion, pagesBut, scriptedHost, version } from './helpers'
 
 vi.mock('@/kit/feedback', () => ({ showToast: vi.fn(), showModal: vi.fn(), hideLoading: vi.fn() }))

@@ -5,7 +5,7 @@ import { navigateTo } from '@/kit/router'
 import { showToast } from '@/kit/feedback'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { getQuota, getQuotaBillDate, getQuotaOrderState, getQuotaStatus } from '@/api/credit'
-import { getLoanWhiteStatus } from '@/utils/walletTab'
+import { getLoanWhiteStatus } from '@/features/wallet-tab/walletTab'
 import { TOP_AMOUNT, freezePassed as freezeOver, isOverdue, raiseIsNew, searchBound } from './quota-rules'
 import { logger } from '@/kit/log'
 

@@ -1,5 +1,5 @@
 import { computed } from 'vue'
-import { navigateByLink } from '@/utils/navigateByLink'
+import { navigateByLink } from '@/features/decoration-links/navigateByLink'
 import type { DecorationItem } from '@/api/home'
 
 export interface BlockProps { res?: { list?: DecorationItem[]; [k: string]: any } }

@@ -1,5 +1,5 @@
 import { navigateTo, switchTab } from '@/kit/router'
-import { isLogin, navigateToLogin } from '@/utils/login-guards'
+import { isLogin, navigateToLogin } from '@/features/login/login-guards'
 import { logger } from '@/kit/log'
 
 const log = logger('components/mine/open')

@@ -1,7 +1,7 @@
 import { computed, ref, type Ref } from 'vue'
 import { hideLoading, showLoading, showToast } from '@/kit/feedback'
 import { sendSecuritySmsCode } from '@/api/open'
-import { isLogin } from '@/utils/login-guards'
+import { isLogin } from '@/features/login/login-guards'
 import { isMobile } from '@/utils/validate'
 import { useCountdown } from '@/utils/useCountdown'
 import { useAppStore } from '@/store'

@@ -1,7 +1,7 @@
 import { native } from '@/kit/native'
 import { removeStorageSync } from '@/kit/storage'
 import { storage } from '@/utils/storage'
-import { PRIVACY_KEY } from '@/utils/privacy'
+import { PRIVACY_KEY } from '@/features/privacy/privacy'
 import { logger } from '@/kit/log'
 
 const log = logger('components/settings/device')

@@ -1,4 +1,4 @@
-import { storage, type MemberInfo } from './storage'
+import { storage, type MemberInfo } from '@/utils/storage'
 import { config } from '@/config'
 import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '@/kit/router'
 import { showModal } from '@/kit/feedback'

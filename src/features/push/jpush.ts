@@ -3,8 +3,8 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit/storage
 import { getSystemInfoSync } from '@/kit/system'
 import { showToast } from '@/kit/feedback'
 import { navigateTo, reLaunch, switchTab } from '@/kit/router'
-import { isTabRoute } from '@/pages'
-import { parseAppRoute } from './path'
+import { isTabRoute } from '@/kit/app-table'
+import { parseAppRoute } from '@/utils/path'
 import { logger } from '@/kit/log'
 
 const log = logger('utils/jpush')

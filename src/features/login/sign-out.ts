@@ -1,8 +1,8 @@
 import { removeStorageSync } from '@/kit/storage'
 import { switchTab } from '@/kit/router'
-import { storage } from './storage'
-import { navigateToLogin } from './login-guards'
-import { switchShowTabbar } from './walletTab'
+import { storage } from '@/utils/storage'
+import { navigateToLogin } from '@/features/login/login-guards'
+import { switchShowTabbar } from '@/features/wallet-tab/walletTab'
 
 /** The home page's freshness stamp; a new member starts from a fresh home document. */
 export const HOME_UPDATE_TIME_KEY = 'last_updateTime'

@@ -1,11 +1,11 @@
 import { getMemberInfo, getConnectLoginResult, type LoginTokens } from '@/api/login'
 import { showToast } from '@/kit/feedback'
 import { getCurrentPages, navigateBack, switchTab } from '@/kit/router'
-import { getDeviceInfo, saveDevice } from '@/utils/device'
-import { backToHome } from '@/utils/navigation'
-import type { ApiResponse, RawResponse } from '@/utils/request'
+import { getDeviceInfo, saveDevice } from '@/features/push/device'
+import { backToHome } from '@/features/login/navigation'
+import type { ApiResponse, RawResponse } from '@/api/request'
 import { storage } from '@/utils/storage'
-import { switchShowTabbar } from '@/utils/walletTab'
+import { switchShowTabbar } from '@/features/wallet-tab/walletTab'
 import { logger } from '@/kit/log'
 
 const log = logger('utils/login/session')

@@ -4,8 +4,8 @@ import { showToast } from '@/kit/feedback'
 import { native } from '@/kit/native'
 import { navigateBack, switchTab } from '@/kit/router'
 import { useSubmitGuard } from '@/utils/useSubmitGuard'
-import { HOME, fetchMember, storeTokens, tokensOf } from './session'
-import { loginSettings } from './settings'
+import { HOME, fetchMember, storeTokens, tokensOf } from '@/features/login/session'
+import { loginSettings } from '@/features/login/settings'
 import { logger } from '@/kit/log'
 
 const log = logger('utils/login/mini-program')

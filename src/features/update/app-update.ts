@@ -1,4 +1,4 @@
-import { getPlatformVersion, type AppStore } from '@/api/app-update'
+import { getPlatformVersion, type AppStore } from '@/features/update/api'
 import { getSystemInfoSync } from '@/kit/system'
 import { getCurrentPages, navigateTo } from '@/kit/router'
 import { native } from '@/kit/native'

@@ -1,7 +1,7 @@
 // Which pages the bridge answers: those of the member's credit site. Its origins are the ones
 // this run's server named (the credit-site and credit-step addresses it answered) and the
 // configured ones. An address that came from a link or the address bar earns no trust by itself.
-import { webUrl } from './path'
+import { webUrl } from '@/utils/path'
 
 const named = new Set<string>()
 

@@ -1,13 +1,13 @@
 // The scan button: a scanned code becomes an app page (mini-program code, web-shop login) or a web page.
 import { onBeforeUnmount } from 'vue'
 import { config } from '@/config'
-import { isTabRoute } from '@/pages'
+import { isTabRoute } from '@/kit/app-table'
 import { native } from '@/kit/native'
 import { navigateTo, switchTab } from '@/kit/router'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { showModal, showToast } from '@/kit/feedback'
 import { onUnload } from '@/kit/lifecycle'
-import { parseAppRoute, webUrl } from './path'
+import { parseAppRoute, webUrl } from '@/utils/path'
 import { logger } from '@/kit/log'
 
 const log = logger('utils/scan')

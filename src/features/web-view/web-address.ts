@@ -1,6 +1,6 @@
 // The addresses the app's web views open, and who may receive the member's token.
-import { decodeQueryValue } from './query'
-import { isWebUrl, webUrl } from './path'
+import { decodeQueryValue } from '@/utils/query'
+import { isWebUrl, webUrl } from '@/utils/path'
 
 /** Adds "name=value" pairs (values encoded) after the address's query, or starts one. */
 export function appendQuery(url: string, pairs: [string, unknown][]): string {

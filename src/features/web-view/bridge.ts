@@ -1,13 +1,13 @@
 // What the app does on the messages that the web pages in its two H5 containers send.
 // Only "closePage" and "switchTab" are acted on, and only for a page of the credit site; the app
 // never runs a function a page names.
-import { routeOf } from '@/pages'
+import { routeOf } from '@/kit/app-table'
 import { getCurrentPages, navigateBack, redirectTo, switchTab } from '@/kit/router'
 import { getTabBarState } from '@/kit/tabbar'
 import { showToast } from '@/kit/feedback'
-import { parseAppRoute } from './path'
-import { decodeQueryValue } from './query'
-import { isCreditSiteOrigin } from './credit-site'
+import { parseAppRoute } from '@/utils/path'
+import { decodeQueryValue } from '@/utils/query'
+import { isCreditSiteOrigin } from '@/config/credit-site'
 import { logger } from '@/kit/log'
 
 const log = logger('utils/bridge')

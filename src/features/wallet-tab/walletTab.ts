@@ -1,7 +1,7 @@
-import { http } from './request'
+import { http } from '@/api/request'
 import { getCurrentPages } from '@/kit/router'
 import { setTabBarItem } from '@/kit/tabbar'
-import { isLogin } from './login-guards'
+import { isLogin } from '@/features/login/login-guards'
 import { logger } from '@/kit/log'
 
 const log = logger('utils/walletTab')

@@ -1,7 +1,7 @@
 import { navigateTo, switchTab } from '@/kit/router'
 import { native } from '@/kit/native'
 import type { DecorationItem, LinkObject } from '@/api/home'
-import { parseAppRoute, webUrl } from './path'
+import { parseAppRoute, webUrl } from '@/utils/path'
 import { logger } from '@/kit/log'
 
 const log = logger('utils/navigateByLink')

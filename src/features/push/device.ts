@@ -2,7 +2,7 @@ import { getSystemInfoSync } from '@/kit/system'
 import { native } from '@/kit/native'
 import { getStorageSync } from '@/kit/storage'
 import { appStore } from '@/store'
-import { http } from './request'
+import { http } from '@/api/request'
 
 export interface DeviceRecord {
   appKey: string

@@ -1,5 +1,5 @@
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit/storage'
-import { storage } from './storage'
+import { storage } from '@/utils/storage'
 import { getSearchHotWords } from '@/api/goods'
 import { logger } from '@/kit/log'
 

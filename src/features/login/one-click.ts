@@ -1,8 +1,8 @@
 import { phoneLogin, type LoginTokens } from '@/api/login'
 import { showToast } from '@/kit/feedback'
 import { native } from '@/kit/native'
-import type { ApiResponse, RawResponse } from '@/utils/request'
-import { loginSettings } from './settings'
+import type { ApiResponse, RawResponse } from '@/api/request'
+import { loginSettings } from '@/features/login/settings'
 
 /** What the page does around the carrier sheet. */
 export interface OneClickHooks {

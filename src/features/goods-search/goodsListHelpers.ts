@@ -1,5 +1,5 @@
 import { navigateTo } from '@/kit/router'
-import { seg } from './path'
+import { seg } from '@/utils/path'
 import type { GoodsSearchHit } from '@/api/goods'
 import { logger } from '@/kit/log'
 

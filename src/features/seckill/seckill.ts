@@ -1,5 +1,5 @@
 import type { SeckillTimeLine } from '@/api/promotion'
-import { secondsToMidnight } from './format'
+import { secondsToMidnight } from '@/utils/format'
 
 /** Today's slots in the order of their starting hour. */
 export function sortTimeLines(list: SeckillTimeLine[]): SeckillTimeLine[] {

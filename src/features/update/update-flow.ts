@@ -1,17 +1,18 @@
 // What the update page does: show the newest version, lead the member through market, download,
 // install and restart, and keep a downloaded package for next time.
 import { computed, reactive } from 'vue'
-import type { AppStore } from '@/api/app-update'
+import type { AppStore } from '@/features/update/api'
 import { native, type DownloadTask } from '@/kit/native'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit/storage'
 import { showModal, showToast } from '@/kit/feedback'
 import { getCurrentPages, navigateBack, reLaunch, switchTab } from '@/kit/router'
 import { entryPage } from '@/pages'
-import { webUrl } from './path'
+import { webUrl } from '@/utils/path'
 import {
-  compareVersion, getAppVersion, installedVersion, refusedRecently,
+  getAppVersion, installedVersion, refusedRecently,
   KEPT_PATH_KEY, KEPT_VERSION_KEY, REFUSE_TIME_KEY, UPDATE_ROUTE,
-} from './app-update'
+} from '@/features/update/app-update'
+import { footerOf, keptPackageFor, marketAddress, marketsInOrder, offerOf, progressOf, type FooterState } from '@/features/update/update-rules'
 import { logger } from '@/kit/log'
 
 const log = logger('utils/update-flow')
@@ -34,28 +35,10 @@ export const updateSettings = {
   progressColor: '',
 }
 
-export type FooterState = 'none' | 'install' | 'restart' | 'progress' | 'jump' | 'upgrade'
+export type { FooterState } from '@/features/update/update-rules'
+export { marketAddress } from '@/features/update/update-rules'
 
-const MB = 1024 * 1024
-const toMb = (bytes: number) => (Number.isFinite(bytes) && bytes > 0 ? bytes / MB : 0).toFixed(2)
 const HOME = '/' + entryPage
-// The only addresses the server may have the runtime open: store pages on the web and the app
-// markets' own schemes (Android markets, the App Store). Anything else (intent:, sms:, tel: …) is not.
-const MARKET_SCHEMES = ['market:', 'itms-apps:', 'itms-appss:']
-
-/** The address to open for a market entry or store page, as it parses; null when it is not allowed. */
-export function marketAddress(url: unknown): string | null {
-  if (typeof url !== 'string') return null
-  const web = webUrl(url)
-  if (web) return web
-  try {
-    const u = new URL(url.trim())
-    return MARKET_SCHEMES.includes(u.protocol) ? u.href : null
-  } catch {
-    return null
-  }
-}
-
 async function tryOpen(url: unknown): Promise<boolean> {
   const host = native()
   const target = marketAddress(url)
@@ -99,13 +82,7 @@ export function useUpdateFlow() {
   let installBusy = false
   let disposed = false
 
-  const footer = computed<FooterState>(() => {
-    if (!s.platform) return 'none'
-    if (s.downloadSuccess && !s.installed) return 'install'
-    if (s.installed && s.isWGT) return 'restart'
-    if (s.downloading) return 'progress'
-    return s.platform === 'ios' ? 'jump' : 'upgrade'
-  })
+  const footer = computed<FooterState>(() => footerOf(s))
 
   /** Leaves the update page: back to the page below it, or to the home tab when it is alone. */
   function leave(): void {
@@ -127,22 +104,13 @@ export function useUpdateFlow() {
     } catch {
       return false
     }
-    if (disposed || v.is_silently) return false
-    // a refusal holds off reminders, never a forced update
-    if (!v.forceUpdate && refusedRecently()) return false
-    // opened from a stale address after the update was installed: nothing to offer
-    if (compareVersion(v.versionName, installedVersion()) !== 1) return false
-    s.versionName = v.versionName
-    s.platform = v.platform === 'harmony' || v.platform === 'app-harmony' ? 'android' : v.platform
-    s.downloadUrl = v.downloadUrl || ''
-    s.storeList = Array.isArray(v.storeList) ? v.storeList : []
-    s.contents = String(v.versionInfo ?? '').split(/\r?\n/).filter((l) => l.trim() !== '')
-    s.title = v.title || '发现新版本'
-    s.forceUpdate = v.forceUpdate
-    s.isWGT = v.type === 'wgt'
+    if (disposed) return false
+    const offer = offerOf(v, installedVersion(), refusedRecently)
+    if (!offer) return false
+    Object.assign(s, offer)
 
-    const kept = getStorageSync(KEPT_PATH_KEY)
-    if (typeof kept === 'string' && kept && compareVersion(s.versionName, String(getStorageSync(KEPT_VERSION_KEY))) === 0) {
+    const kept = keptPackageFor(s.versionName, getStorageSync(KEPT_PATH_KEY), getStorageSync(KEPT_VERSION_KEY))
+    if (kept) {
       s.tempFilePath = s.keptFilePath = kept
       s.downloadSuccess = true
     } else {
@@ -158,10 +126,7 @@ export function useUpdateFlow() {
     if (opening || s.downloading) return
     opening = true
     try {
-      const markets = s.storeList
-        .filter((m) => m && m.enable && typeof m.scheme === 'string' && m.scheme)
-        .sort((a, b) => (Number(b.priority) || 0) - (Number(a.priority) || 0))
-      for (const m of markets) if (await tryOpen(m.scheme)) return
+      for (const m of marketsInOrder(s.storeList)) if (await tryOpen(m.scheme)) return
     } finally {
       opening = false
     }
@@ -185,13 +150,7 @@ export function useUpdateFlow() {
     }
     let aborted = false
     try {
-      const t = dl(url, (p) => {
-        const total = Number(p.totalBytesExpectedToWrite) || 0
-        const got = Number(p.totalBytesWritten) || 0
-        s.downLoadPercent = total > 0 ? Math.min(100, Math.floor((got / total) * 100)) : 0
-        s.downloadedSize = toMb(got)
-        s.packageFileSize = toMb(total)
-      })
+      const t = dl(url, (p) => Object.assign(s, progressOf(p)))
       task = {
         promise: t.promise,
         abort: () => { aborted = true; t.abort() },

@@ -1,6 +1,6 @@
 import { native, whenRuntimeReady } from '@/kit/native'
-import { getDeviceInfo } from './device'
-import { hasConsent } from './privacy'
+import { getDeviceInfo } from '@/features/push/device'
+import { hasConsent } from '@/features/privacy/privacy'
 import { logger } from '@/kit/log'
 
 const log = logger('utils/runtime')
@@ -12,10 +12,10 @@ export function runtimeStart(): Promise<void> {
   if (!hasConsent()) return Promise.resolve()
   getDeviceInfo()
   // the push service is not needed for the first paint: its code comes when the runtime starts
-  return import('./jpush').then(({ pushService }) => startPush(pushService))
+  return import('@/features/push/jpush').then(({ pushService }) => startPush(pushService))
 }
 
-function startPush(pushService: typeof import('./jpush').pushService): void {
+function startPush(pushService: typeof import('@/features/push/jpush').pushService): void {
   pushService.init({
     onReceiveMessage: (m) => log.info('收到推送消息:', m),
     onClickMessage: (m) => log.info('点击推送消息:', m),
