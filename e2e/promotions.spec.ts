@@ -152,6 +152,10 @@ test('a member follows a shop and takes one of its coupons; a goods\' evaluation
   const withPictures = state.evaluations.filter((e: any) => e.goodsId === goodsId && e.haveImage === 1).length
   await page.goto(`/#/pages/product/comment?id=${goodsId}&grade=GOOD`)
   const c = at(page, 'pages/product/comment')
+  // its few evaluations leave the screen room: the next page is asked without a bottom, and it ends the list
+  const all = state.evaluations.filter((e: any) => e.goodsId === goodsId).length
+  await expect(c.locator('[data-test=evaluation]')).toHaveCount(all)
+  await expect(c.locator('[data-test=load-more]')).toHaveText('没有更多了')
   await c.locator('[data-test=grade-tab]', { hasText: '有图' }).click()
   await expect(c.locator('[data-test=grade-tab]').last()).toHaveText(`有图${withPictures}`)
   await expect(c.locator('[data-test=evaluation]')).toHaveCount(withPictures)

@@ -11,6 +11,7 @@ vi.mock('@/api/promotion', () => api)
 import { firePageHook, flush, mountPage, resetKit } from '@/kit/testing'
 import Lives from '@/pages/promotion/lives.vue'
 import { config } from '@/config'
+import { layOutPageBodies } from '../utils/page-body'
 
 type Q = Record<string, unknown>
 const room = (id: string, extra: Record<string, unknown> = {}) => ({ roomId: id, name: '直播' + id, status: 'START', shareImg: `/cover-${id}.png`, roomGoodsList: JSON.stringify([`/g-${id}-1.png`, `/g-${id}-2.png`, `/g-${id}-3.png`]), ...extra })
@@ -54,7 +55,7 @@ describe('live rooms', () => {
     expect(footer()?.textContent).toContain('没有更多了')
   })
 
-  it('a failed page leaves the rooms and returns the footer to load more', async () => {
+  it('a failed page leaves the rooms, returns the footer to load more and is asked again at the next bottom', async () => {
     service({ START: 25, ALL: 4 })
     await open()
     await firePageHook('reachBottom')
@@ -62,6 +63,64 @@ describe('live rooms', () => {
     await firePageHook('reachBottom')
     expect(cards()).toHaveLength(20)
     expect(footer()?.getAttribute('data-status')).toBe('loadmore')
+    await firePageHook('reachBottom')
+    expect(listCalls().map((q) => q.pageNumber)).toEqual([1, 2, 3, 3])
+    expect(cards()).toHaveLength(25)
+  })
+
+  it('one page at a time: a bottom reached while a page is on its way asks nothing; after the end a bottom still asks', async () => {
+    service({ START: 25, ALL: 4 })
+    await open()
+    let release!: () => void
+    const late = new Promise<void>((r) => { release = r })
+    const inner = api.getLiveStudios.getMockImplementation()!
+    api.getLiveStudios.mockImplementationOnce(async (q: Q) => { await late; return inner(q) })
+    void firePageHook('reachBottom')
+    await firePageHook('reachBottom')
+    expect(footer()).toBeNull()
+    release()
+    await vi.waitFor(() => expect(cards()).toHaveLength(20))
+    await firePageHook('reachBottom')
+    expect(footer()?.textContent).toContain('没有更多了')
+    await firePageHook('reachBottom')
+    expect(listCalls().map((q) => q.pageNumber)).toEqual([1, 2, 3, 4])
+    expect(cards()).toHaveLength(25)
+  })
+
+  it('a room that moved on to the next page between two answers is listed once', async () => {
+    api.getLiveStudios.mockImplementation((q: Q) => {
+      if (q.recommend !== undefined) return answer([], 0)
+      const from = q.pageNumber === 1 ? 0 : 9
+      return answer(Array.from({ length: 10 }, (_, i) => room('r' + (from + i))), 19)
+    })
+    await open()
+    await firePageHook('reachBottom')
+    expect([...cards()].map((c) => c.querySelector('.name')!.textContent)).toEqual(Array.from({ length: 19 }, (_, i) => '直播r' + i))
+  })
+
+  it.each([
+    ['ask the next page by themselves until they do', 20, [1, 2], 8],
+    ['stop at a page without rooms, whatever its total says', 3, [1, 2], 3],
+  ])('"全部" rooms that do not fill the screen %s', async (_n, total, asked, shown) => {
+    // the second case: a total of 20 with only three rooms there
+    api.getLiveStudios.mockImplementation((q: Q) => {
+      if (q.recommend !== undefined || q.status === 'START') return answer([], 0)
+      const from = (Number(q.pageNumber) - 1) * 4
+      return answer(Array.from({ length: Math.max(0, Math.min(4, total - from)) }, (_, i) => room('ALL-' + (from + i))), 20)
+    })
+    // an 812 px screen; a row of two cards is 300 px, so four cards leave room
+    const undo = layOutPageBodies({ height: 812, row: '[data-test="live-card"]', rowHeight: 150 })
+    try {
+      await open()
+      tabs()[1].click()
+      const allCalls = () => listCalls().filter((q) => q.status === undefined).map((q) => q.pageNumber)
+      await vi.waitFor(() => expect(allCalls()).toEqual(asked))
+      await vi.waitFor(() => expect(cards()).toHaveLength(shown))
+      await flush()
+      expect(allCalls()).toEqual(asked)
+    } finally {
+      undo()
+    }
   })
 
   it('switching tabs starts each tab again at page 1 and drops the other tab\'s late answer', async () => {
@@ -127,6 +186,21 @@ describe('live rooms', () => {
     expect([...document.body.querySelectorAll('[data-test="carousel-img"]')].map((e) => e.getAttribute('src'))).toEqual(['/cover-1.png'])
   })
 
+  it('none recommended, answered before the rooms: the first listed room\'s cover once they arrive', async () => {
+    let release!: () => void
+    const late = new Promise<void>((r) => { release = r })
+    api.getLiveStudios.mockImplementation(async (q: Q) => {
+      if (q.recommend !== undefined) return answer([], 0)
+      await late
+      return answer([room('1')], 1)
+    })
+    await open()
+    release()
+    await vi.waitFor(() => expect(cards()).toHaveLength(1))
+    await flush()
+    expect([...document.body.querySelectorAll('[data-test="carousel-img"]')].map((e) => e.getAttribute('src'))).toEqual(['/cover-1.png'])
+  })
+
   it('no recommended room and no cover keeps the default picture', async () => {
     api.getLiveStudios.mockImplementation((q: Q) => answer(q.recommend !== undefined ? [] : [room('1', { shareImg: '' })], 1))
     await open()
@@ -134,11 +208,11 @@ describe('live rooms', () => {
   })
 
   it.each([
-    ['missing', undefined, 0],
-    ['not JSON', '{oops', 0],
-    ['not a list', '{"a":1}', 0],
-    ['a list of three', '["/a.png","/b.png","/c.png"]', 2],
-  ])('a room whose picture list is %s shows %i goods pictures', async (_n, list, want) => {
+    ['missing', 0, undefined],
+    ['not JSON', 0, '{oops'],
+    ['not a list', 0, '{"a":1}'],
+    ['a list of three', 2, '["/a.png","/b.png","/c.png"]'],
+  ])('a room whose picture list is %s shows %i goods pictures', async (_n, want, list) => {
     api.getLiveStudios.mockImplementation((q: Q) => answer(q.recommend !== undefined ? [] : [room('1', { roomGoodsList: list })], 1))
     await open()
     expect(cards()).toHaveLength(1)

@@ -12,6 +12,8 @@ import { firePageHook, resetKit } from '@/kit/testing'
 import { setLogSink } from '@/kit/log'
 import { $, $$, click, flush, freshSandbox, open, sent, signIn, type TestSandbox } from '../member/harness'
 import { shown, toastTitles } from '../login/feedback-fake'
+import { holdPages } from '../member/held-answers'
+import { layOutPageBodies } from '../utils/page-body'
 
 const COMMENT = 'pages/product/comment'
 let sb: TestSandbox
@@ -22,6 +24,15 @@ const lastQuery = async (goodsId: string) => (await sent(sb, `/member/evaluation
 
 const fail = (path: string, times = 1) => sb.control('/force', { path: '/api/buyer' + path, status: 200, body: { success: false, code: 500, message: '服务繁忙', result: null }, times })
 const answer = (path: string, result: unknown) => sb.control('/force', { path: '/api/buyer' + path, status: 200, body: { success: true, code: 200, message: '', result } })
+
+/** Gives the goods `n` evaluations, newest first, with contents "评价0", "评价1", ... */
+function seed(goodsId: string, n: number, extra: (i: number) => Record<string, unknown> = () => ({})) {
+  sb.ctx.db.evaluations = Array.from({ length: n }, (_, i) => ({
+    id: `ev-${i}`, goodsId, skuId: 's1', memberName: '用户' + i, content: '评价' + i, grade: 'GOOD', haveImage: 0, deliveryScore: 5,
+    createTime: new Date(Date.UTC(2026, 11, 20, 12, 0, 0) - i * 60_000).toISOString().replace('T', ' ').slice(0, 19),
+    ...extra(i),
+  }))
+}
 
 /** The goods with the most evaluations in the sandbox, and its counts. */
 async function busiestGoods() {
@@ -61,30 +72,100 @@ describe('evaluations page', () => {
     expect(evaluations()).toHaveLength(Math.min(10, count('GOOD')))
   })
 
-  it('a goods without evaluations: "赞无评论" and no more; further bottoms ask again and keep the list', async () => {
+  it('a goods without evaluations: "赞无评论" and no more; a bottom past the end asks that page again, not the one after', async () => {
     await sb.control('/force', { path: '/api/buyer/member/evaluation/1412345678901234002/goodsEvaluation', status: 200, body: { success: true, code: 200, message: '', result: { records: [], total: 0 } }, times: 5 })
     await open(COMMENT, 'id=1412345678901234002')
     expect($('[data-test="empty"]')!.textContent).toBe('赞无评论')
     expect(footer().textContent).toContain('没有更多了')
     await firePageHook('reachBottom')
     await firePageHook('reachBottom')
-    expect((await sent(sb, '/member/evaluation/1412345678901234002/goodsEvaluation')).map((r) => r.query.pageNumber)).toEqual(['1', '2', '3'])
+    expect((await sent(sb, '/member/evaluation/1412345678901234002/goodsEvaluation')).map((r) => r.query.pageNumber)).toEqual(['1', '2', '2'])
     expect(evaluations()).toHaveLength(0)
+    expect(footer().textContent).toContain('没有更多了')
   })
 
-  it('a failed page keeps the list, returns the footer to load more and is asked again', async () => {
+  it('opened without a goods id: the empty state and "没有更多了", and nothing is asked', async () => {
+    await open(COMMENT)
+    expect($('[data-test="empty"]')!.textContent).toBe('赞无评论')
+    expect(footer().textContent).toContain('没有更多了')
+    await firePageHook('reachBottom')
+    await click(tabs()[1])
+    expect(footer().textContent).toContain('没有更多了')
+    expect(await sb.control('/requests?path=' + encodeURIComponent('/api/buyer/member/evaluation'))).toEqual([])
+  })
+
+  it.each([
+    ['the first page', 1],
+    ['the second page', 2],
+  ])('when %s fails the rows stay, the footer offers more and the next bottom asks that page again', async (_n, failing) => {
+    seed('g1', 13)
     const path = '/member/evaluation/g1/goodsEvaluation'
-    const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: 'e' + (from + i), memberName: '用户' + (from + i), content: '不错', grade: 'GOOD', deliveryScore: 5 }))
-    await answer(path, { records: rows(0, 10), total: 13 })
-    await fail(path)
-    await answer(path, { records: rows(10, 3), total: 13 })
+    if (failing === 1) await fail(path)
+    await open(COMMENT, 'id=g1')
+    if (failing === 2) {
+      await fail(path)
+      await firePageHook('reachBottom')
+    }
+    expect(evaluations()).toHaveLength(failing === 1 ? 0 : 10)
+    expect(footer().getAttribute('data-status')).toBe('loadmore')
+    expect(footer().textContent).toContain('上拉加载更多')
+    await firePageHook('reachBottom')
+    if (failing === 1) await firePageHook('reachBottom')
+    expect((await sent(sb, path)).map((r) => r.query.pageNumber)).toEqual(failing === 1 ? ['1', '1', '2'] : ['1', '2', '2'])
+    expect(evaluations()).toHaveLength(13)
+  })
+
+  it('one page at a time: a bottom reached while page 2 is on its way asks nothing, and the next one asks page 3', async () => {
+    seed('g1', 25)
+    const held = holdPages(sb, '/member/evaluation/g1/goodsEvaluation', [2])
     await open(COMMENT, 'id=g1')
     await firePageHook('reachBottom')
-    expect(evaluations()).toHaveLength(10)
-    expect(footer().getAttribute('data-status')).toBe('loadmore')
     await firePageHook('reachBottom')
-    expect((await sent(sb, path)).map((r) => r.query.pageNumber)).toEqual(['1', '2', '2'])
-    expect(evaluations()).toHaveLength(13)
+    expect(footer().textContent).toContain('加载中...')
+    held.release(2)
+    await vi.waitFor(() => expect(evaluations()).toHaveLength(20))
+    await firePageHook('reachBottom')
+    expect(held.asked).toEqual([1, 2, 3])
+    expect(evaluations().map((e) => e.querySelector('.content')!.textContent)).toEqual(Array.from({ length: 25 }, (_, i) => '评价' + i))
+  })
+
+  it('the late answer of the tab left is dropped: the good tab lists good evaluations only', async () => {
+    seed('g1', 6, (i) => ({ grade: i % 2 ? 'WORSE' : 'GOOD' }))
+    const held = holdPages(sb, '/member/evaluation/g1/goodsEvaluation', [1])
+    await open(COMMENT, 'id=g1')
+    await click(tabs()[1])
+    await vi.waitFor(() => expect(evaluations()).toHaveLength(3))
+    held.release(1)
+    await vi.waitFor(async () => expect(await sent(sb, '/member/evaluation/g1/goodsEvaluation')).toHaveLength(2))
+    await flush()
+    expect(evaluations().map((e) => e.textContent)).toEqual(Array.from({ length: 3 }, () => expect.stringContaining('- 好评')))
+  })
+
+  it('an evaluation that moved on to the next page between two answers is listed once', async () => {
+    const path = '/member/evaluation/g1/goodsEvaluation'
+    const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: 'e' + (from + i), memberName: '用户', content: '评价' + (from + i), grade: 'GOOD', deliveryScore: 5 }))
+    await answer(path, { records: rows(0, 10), total: 14 })
+    // one evaluation came in meanwhile: the tenth is now the eleventh
+    await answer(path, { records: rows(9, 5), total: 14 })
+    await open(COMMENT, 'id=g1')
+    await firePageHook('reachBottom')
+    expect(evaluations().map((e) => e.querySelector('.content')!.textContent)).toEqual(Array.from({ length: 14 }, (_, i) => '评价' + i))
+  })
+
+  it.each([
+    ['three evaluations that do not fill the screen ask page 2 by themselves and end at "没有更多了"', 3, ['1', '2'], '没有更多了'],
+    ['a first page that fills the screen waits for the bottom', 13, ['1'], '上拉加载更多'],
+  ])('%s', async (_n, count, asked, footerText) => {
+    seed('g1', count)
+    // a 812 px screen; an evaluation is 100 px high
+    const undo = layOutPageBodies({ height: 812, row: '[data-test="evaluation"]', rowHeight: 100 })
+    try {
+      await open(COMMENT, 'id=g1')
+      await vi.waitFor(() => expect(footer().textContent).toContain(footerText))
+      expect((await sent(sb, '/member/evaluation/g1/goodsEvaluation')).map((r) => r.query.pageNumber)).toEqual(asked)
+    } finally {
+      undo()
+    }
   })
 
   it('a count answer other than 200 leaves the tabs without numbers', async () => {
