@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { collectPageErrors, expectRoute, received, resetSandbox, signedIn, withConsent } from './support'
+import { collectPageErrors, expectRoute, received, resetSandbox, signInNow, signedIn, withConsent } from './support'
 
 // Apple iPhone 16: two spec groups (颜色, 存储容量), sold in the self-run store's neighbour "数码优选专营店"
 const IPHONE_SKU = '1512345678901234003'
@@ -101,13 +101,7 @@ test('a guest with a distributor link browses without being sent to sign in; onc
   expect(await received(request, '/api/buyer/goods/goods/sku/nope/nope')).toHaveLength(1)
 
   // signed in on this phone meanwhile: the kept id is bound by the next goods page
-  const s = await (await request.post('/__sandbox/login', { data: {} })).json()
-  await page.evaluate((s) => {
-    localStorage.setItem('pl.session.accessToken', JSON.stringify(s.accessToken))
-    localStorage.setItem('pl.session.refreshToken', JSON.stringify(s.refreshToken))
-    localStorage.setItem('pl.session.userInfo', JSON.stringify(s.member))
-    localStorage.setItem('pl.session.hasLogin', 'true')
-  }, s)
+  await signInNow(page, request)
   await home.locator('.tpl-goods__cell[data-kind="fixed"]').first().click()
   await expectRoute(page, 'pages/product/goods')
   await expect.poll(async () => (await received(request, '/api/buyer/distribution/distribution/bindingDistribution/*')).map((r) => r.path))

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { collectPageErrors, expectRoute, force, patchDb, received, resetSandbox, signedIn, watchIdle, withConsent } from './support'
+import { collectPageErrors, expectRoute, force, patchDb, received, resetSandbox, signInNow, signedIn, watchIdle, withConsent } from './support'
 
 const CONSENT = 'pages/tabbar/screen/fullScreen'
 const HOME = 'pages/tabbar/home/index'
@@ -242,13 +242,7 @@ test('a pay tap whose session cannot be refreshed leaves the order unpaid and th
   expect(after.orders.find((o: { sn: string }) => o.sn === sn).orderStatus).toBe('UNPAID')
 
   // signed in again (as the login page would store it), then back to the cashier
-  const again = await (await request.post('/__sandbox/login', { data: {} })).json()
-  await page.evaluate((s) => {
-    localStorage.setItem('pl.session.accessToken', JSON.stringify(s.accessToken))
-    localStorage.setItem('pl.session.refreshToken', JSON.stringify(s.refreshToken))
-    localStorage.setItem('pl.session.userInfo', JSON.stringify(s.member))
-    localStorage.setItem('pl.session.hasLogin', 'true')
-  }, again)
+  await signInNow(page, request)
   await page.goBack()
   await expectRoute(page, 'pages/cart/payment/payOrder')
   await expect(cashier.locator('[data-test=pay]')).toBeEnabled()

@@ -28,6 +28,17 @@ export async function signedIn(page: Page, request: APIRequestContext, memberId?
   return s as { accessToken: string; refreshToken: string; member: Record<string, unknown> }
 }
 
+/** A member signs in on the running app, stored as the login page stores it (no reload). */
+export async function signInNow(page: Page, request: APIRequestContext) {
+  const s = await (await request.post('/__sandbox/login', { data: {} })).json()
+  await page.evaluate((s) => {
+    localStorage.setItem('pl.session.accessToken', JSON.stringify(s.accessToken))
+    localStorage.setItem('pl.session.refreshToken', JSON.stringify(s.refreshToken))
+    localStorage.setItem('pl.session.userInfo', JSON.stringify(s.member))
+    localStorage.setItem('pl.session.hasLogin', 'true')
+  }, s)
+}
+
 export interface Recorded { method: string; path: string; query: Record<string, string>; headers: Record<string, string>; body: string }
 
 export async function received(request: APIRequestContext, path?: string): Promise<Recorded[]> {
