@@ -75,14 +75,9 @@ export default defineConfig(
   },
   {
     files: [
-      'src/api/card-pay.ts',
       'src/api/credit.ts',
       'src/api/home.ts',
       'src/api/request.ts',
-      'src/api/upload.ts',
-      'src/components/after-sale/after-sale-data.ts',
-      'src/components/credit/useCreditBlock.ts',
-      'src/components/decoration/blocks.vue',
       'src/components/decoration/templates/tpl_banner.vue',
       'src/components/decoration/templates/tpl_flex_five.vue',
       'src/components/decoration/templates/tpl_flex_four.vue',
@@ -102,15 +97,12 @@ export default defineConfig(
       'src/features/push/jpush.ts',
       'src/kit/PageFrame.vue',
       'src/kit/events.ts',
-      'src/kit/lifecycle.ts',
       'src/kit/native.ts',
       'src/kit/page.ts',
       'src/kit/router.ts',
       'src/kit/storage.ts',
-      'src/kit/system.ts',
       'src/kit/testing.ts',
       'src/pages/tabbar/home/views.vue',
-      'src/store/index.ts',
     ],
     rules: {
       // these take the back-end's and the native bridge's untyped JSON as it comes; typing it is work still to do
@@ -140,6 +132,7 @@ export default defineConfig(
       'src/components/decoration/templates/tpl_left_one_right_two.vue',
       'src/components/decoration/templates/tpl_left_two_right_one.vue',
       'src/components/decoration/templates/tpl_menu.vue',
+      'src/components/decoration/templates/tpl_notice.vue',
       'src/components/decoration/templates/tpl_promotions_detail.vue',
       'src/components/decoration/templates/tpl_search.vue',
       'src/components/decoration/templates/tpl_text_picture.vue',
