@@ -76,33 +76,34 @@ export default defineConfig(
   {
     files: [
       'src/api/credit.ts',
-      'src/api/home.ts',
       'src/api/request.ts',
-      'src/components/decoration/templates/tpl_banner.vue',
-      'src/components/decoration/templates/tpl_flex_five.vue',
-      'src/components/decoration/templates/tpl_flex_four.vue',
-      'src/components/decoration/templates/tpl_flex_one.vue',
-      'src/components/decoration/templates/tpl_flex_three.vue',
       'src/components/decoration/templates/tpl_goods.vue',
-      'src/components/decoration/templates/tpl_group.vue',
-      'src/components/decoration/templates/tpl_hot_zone.vue',
-      'src/components/decoration/templates/tpl_menu.vue',
-      'src/components/decoration/templates/tpl_notice.vue',
       'src/components/decoration/templates/tpl_promotions_detail.vue',
-      'src/components/decoration/templates/tpl_search.vue',
-      'src/components/decoration/templates/tpl_text_picture.vue',
-      'src/components/decoration/templates/tpl_title.vue',
-      'src/components/decoration/useBlockItems.ts',
-      'src/env.d.ts',
-      'src/features/push/jpush.ts',
-      'src/kit/events.ts',
-      'src/kit/page.ts',
-      'src/kit/router.ts',
-      'src/kit/testing.ts',
       'src/pages/tabbar/home/views.vue',
     ],
     rules: {
-      // these take the back-end's and the native bridge's untyped JSON as it comes; typing it is work still to do
+      // the back-end's answers and decoration rows as they arrive (untyped JSON, each reader checks its fields); typing them is work still to do
+      '@typescript-eslint/no-explicit-any': 'off',
+    },
+  },
+  {
+    files: ['src/kit/events.ts', 'src/kit/page.ts', 'src/kit/router.ts', 'src/features/push/jpush.ts'],
+    rules: {
+      // event buses and the push plug-in's listeners pass each event its own arguments through one handler type
+      '@typescript-eslint/no-explicit-any': 'off',
+    },
+  },
+  {
+    files: ['src/kit/testing.ts'],
+    rules: {
+      // the mounting helper hands tests the page's component instance, whose members each test reaches into
+      '@typescript-eslint/no-explicit-any': 'off',
+    },
+  },
+  {
+    files: ['src/env.d.ts'],
+    rules: {
+      // the usual declaration for `.vue` imports outside vue-tsc; the real types come from vue-tsc
       '@typescript-eslint/no-explicit-any': 'off',
     },
   },
