@@ -69,7 +69,7 @@ export default defineConfig(
   {
     files: ['tests/**/*.ts', 'e2e/**/*.ts', 'sandbox/**/*.ts'],
     rules: {
-      // the sandbox keeps the back-end's records as untyped JSON, and the tests and browser tests read them as such
+      // the sandbox's store is free-form (one untyped slice per area, like the back-end's JSON), and the tests read its records as such
       '@typescript-eslint/no-explicit-any': 'off',
     },
   },
