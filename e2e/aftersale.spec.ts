@@ -126,7 +126,7 @@ test('an after-sale application with two pictures is filed, listed, followed and
   expect(errors).toEqual([])
 })
 
-test('an evaluation with a picture is released and shown under own evaluations', async ({ page, request }) => {
+test('an evaluation with a picture is released and shown under own evaluations', async ({ page }) => {
   const errors = collectPageErrors(page)
   await page.goto('/#/pages/order/evaluate/myEvaluate')
   const mine = at(page, 'pages/order/evaluate/myEvaluate')

@@ -17,7 +17,7 @@ export interface RepaymentPlan {
 }
 
 // a check that sends the member to a credit step names that step's page of the credit site
-const noteStep = <R extends { data?: any }>(res: R): R => (noteCreditSite(res.data?.result?.data?.url), res)
+const noteStep = <R extends { data?: { result?: { data?: { url?: unknown } } } }>(res: R): R => (noteCreditSite(res.data?.result?.data?.url), res)
 export const checkCreditProfile = () => http.request({ url: '/passport/member/h5/profile/check', method: 'GET' }).then(noteStep)
 export const getBankInfoByMobile = () => http.request({ url: '/passport/member/h5/bankIfoByMobile', method: 'GET' }).then(noteStep)
 export const applyCreditUse = (applyMoney: number, sn: string) =>

@@ -18,24 +18,24 @@ export interface LinkObject {
 /** One entry of a block's `options.list`; each template reads only its own fields. */
 export interface DecorationItem {
   img?: string
-  title?: any
+  title?: unknown
   url?: LinkObject
   link?: string
   type?: string
-  [k: string]: any
+  [k: string]: unknown
 }
 
 export interface DecorationBlock {
   type?: string
   model?: string
-  options?: { list?: DecorationItem[]; [k: string]: any }
-  [k: string]: any
+  options?: { list?: DecorationItem[]; [k: string]: unknown }
+  [k: string]: unknown
 }
 
 /** One decorated page; fields other than `list` travel along unchanged. */
 export interface PageData {
   list?: DecorationBlock[]
-  [k: string]: any
+  [k: string]: unknown
 }
 
 /** Cheap probe: when the home document last changed. */

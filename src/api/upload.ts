@@ -22,7 +22,7 @@ export async function uploadPicture(filePath: string, onProgress?: (p: UploadPro
   } catch {
     throw new Error('上传失败')
   }
-  let body: any = null
+  let body: { success?: unknown; code?: unknown; result?: unknown; message?: unknown } | null = null
   try { body = JSON.parse(answer.data) } catch { body = null }
   if (body && body.success === true && body.code === 200 && typeof body.result === 'string' && body.result) return body.result
   throw new Error(typeof body?.message === 'string' && body.message ? body.message : '上传失败')

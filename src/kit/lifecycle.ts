@@ -86,7 +86,7 @@ export function usePageBody(): { overflows(): boolean | null } {
 
 // ---- app-level hooks, for the root component ----
 
-function attachApp<T extends (...a: any[]) => void>(set: Set<T>, fn: T) {
+function attachApp<T extends (...a: never[]) => void>(set: Set<T>, fn: T) {
   set.add(fn)
   if (getCurrentInstance()) onBeforeUnmount(() => set.delete(fn))
 }

@@ -47,7 +47,7 @@ export interface NativeHost {
   /** the app is opened again through a link or a notification */
   onNewIntent?(cb: () => void): void
   /** a native plug-in by name ("JG-JPush" …) */
-  loadPlugin?(name: string): any
+  loadPlugin?(name: string): unknown
   deviceFacts?(): DeviceFacts
   /** asynchronous iOS device query (advertising identifier) */
   queryIdfa?(): Promise<string>
@@ -63,11 +63,11 @@ export interface NativeHost {
     close?(): void
   }
   /** the kit's cloud-function client */
-  callFunction?(name: string, data: unknown): Promise<{ result: any }>
+  callFunction?(name: string, data: unknown): Promise<{ result: unknown }>
   appleLogin?(): Promise<{ authorizationCode?: string; identityToken?: string; user?: string; fullName?: { givenName?: string; familyName?: string }; email?: string }>
   /** mini-program login code */
   miniProgramLogin?(provider: 'weixin' | 'alipay'): Promise<{ code: string }>
-  getMiniProgramUserProfile?(provider: 'weixin' | 'alipay'): Promise<{ userInfo: any; encryptedData?: string; iv?: string }>
+  getMiniProgramUserProfile?(provider: 'weixin' | 'alipay'): Promise<{ userInfo: { nickName?: string; avatarUrl?: string }; encryptedData?: string; iv?: string }>
   getMiniProgramPhoneNumber?(provider: 'weixin' | 'alipay'): Promise<{ encryptedData?: string; iv?: string; code?: string }>
   biometrics?: { supported(): Promise<('fingerPrint' | 'facial')[]>; verify(mode: 'fingerPrint' | 'facial', reason: string): Promise<void> }
   location?(): Promise<{ latitude: number; longitude: number }>
@@ -257,7 +257,7 @@ export interface NativeHost {
   /** whether the member ticked the agreement box of the open one-click login sheet */
   univerifyCheckBoxState?(): Promise<boolean>
   /** the profile request with the reason shown to the member */
-  getMiniProgramUserProfile?(provider: 'weixin' | 'alipay', opts: { desc: string }): Promise<{ userInfo: any; encryptedData?: string; iv?: string }>
+  getMiniProgramUserProfile?(provider: 'weixin' | 'alipay', opts: { desc: string }): Promise<{ userInfo: { nickName?: string; avatarUrl?: string }; encryptedData?: string; iv?: string }>
   /** the mini-program share menu, with share tickets */
   showShareMenu?(opts: { withShareTicket: boolean }): void
 }

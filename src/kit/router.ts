@@ -169,11 +169,11 @@ async function createPage(api: string, t: { row: RouteRow; route: string; query:
   let component: Component
   try {
     if (typeof src === 'function') {
-      const mod = (await (src as () => Promise<any>)()) as any
-      component = mod?.default ?? mod
+      const mod = (await (src as () => Promise<{ default?: Component } | Component>)()) as { default?: Component } | undefined
+      component = (mod?.default ?? mod) as Component
     } else component = src
-  } catch (e: any) {
-    throw new NavFail(`${api}:fail page "${t.route}" could not be loaded: ${e?.message ?? e}`)
+  } catch (e: unknown) {
+    throw new NavFail(`${api}:fail page "${t.route}" could not be loaded: ${(e as { message?: unknown } | null)?.message ?? e}`)
   }
   const record: PageRecord = {
     id: nextId++,
@@ -207,7 +207,7 @@ function run(api: string, opts: NavCallbacks | undefined, work: () => Promise<vo
       return res
     },
     (e: unknown) => {
-      const err = { errMsg: e instanceof NavFail ? e.errMsg : `${api}:fail ${(e as any)?.message ?? e}` }
+      const err = { errMsg: e instanceof NavFail ? e.errMsg : `${api}:fail ${(e as { message?: unknown } | null)?.message ?? e}` }
       if (!opts?.fail) log.warn(`页面跳转失败: ${err.errMsg}${logUrl((opts as NavigateOptions | undefined)?.url)}`)
       opts?.fail?.(err)
       opts?.complete?.(err)

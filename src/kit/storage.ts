@@ -9,7 +9,7 @@ export function setStorageSync(key: string, value: unknown): void {
   backend().setItem(key, JSON.stringify(value === undefined ? '' : value))
 }
 
-export function getStorageSync<T = any>(key: string): T | '' {
+export function getStorageSync<T = unknown>(key: string): T | '' {
   const raw = backend().getItem(key)
   if (raw === null) return ''
   try {
@@ -28,7 +28,7 @@ export function clearStorageSync(): void {
   backend().clear()
 }
 
-export const getStorage = <T = any>(key: string): Promise<T | ''> =>
+export const getStorage = <T = unknown>(key: string): Promise<T | ''> =>
   new Promise((resolve, reject) => { try { resolve(getStorageSync<T>(key)) } catch (e) { reject(e) } })
 export const setStorage = (key: string, value: unknown): Promise<void> =>
   new Promise((resolve, reject) => { try { setStorageSync(key, value); resolve() } catch (e) { reject(e) } })

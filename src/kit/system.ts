@@ -67,7 +67,7 @@ export function rpx(n: number): number {
 
 export function getNetworkType(): Promise<{ networkType: string }> {
   const online = typeof navigator === 'undefined' || navigator.onLine !== false
-  const type = (navigator as any).connection?.effectiveType
+  const type = (navigator as Navigator & { connection?: { effectiveType?: string } }).connection?.effectiveType
   return Promise.resolve({ networkType: online ? (type ?? 'wifi') : 'none' })
 }
 

@@ -52,7 +52,7 @@ export function createAppStore(): Store<RootState> {
       token: '',
     }),
     mutations: {
-      login(state, record?: Record<string, any>) {
+      login(state, record?: { Name?: string; Nickname?: string; Username?: string; [k: string]: unknown }) {
         state.userInfo = (record ?? {}) as MemberInfo
         state.userName = record?.Name || record?.Nickname || record?.Username || '匿名用户'
         state.hasLogin = true

@@ -23,7 +23,7 @@ export const afterSaleDataKey = 'pl.afterSale.handOver'
 export const fingerLoginKey = 'pl.security.fingerLogin'
 export const faceLoginKey = 'pl.security.faceLogin'
 
-const get = (k: string) => getStorageSync(k)
+const get = <T = unknown>(k: string) => getStorageSync<T>(k)
 const set = (k: string) => (v: unknown) => setStorageSync(k, v)
 const rm = (k: string) => () => removeStorageSync(k)
 
@@ -31,20 +31,20 @@ export const storage = {
   userInfoKey, accessTokenKey, refreshTokenKey, hasLoginKey, uuidKey, deviceDataKey, afterSaleDataKey, fingerLoginKey, faceLoginKey,
 
   setUserInfo: set(userInfoKey),
-  getUserInfo: (): MemberInfo | '' => get(userInfoKey),
+  getUserInfo: (): MemberInfo | '' => get<MemberInfo>(userInfoKey),
   setAccessToken: set(accessTokenKey),
-  getAccessToken: (): string => get(accessTokenKey) || '',
+  getAccessToken: (): string => get<string>(accessTokenKey) || '',
   removeAccessToken: rm(accessTokenKey),
   setRefreshToken: set(refreshTokenKey),
-  getRefreshToken: (): string => get(refreshTokenKey) || '',
+  getRefreshToken: (): string => get<string>(refreshTokenKey) || '',
   removeRefreshToken: rm(refreshTokenKey),
   setHasLogin: set(hasLoginKey),
-  getHasLogin: (): boolean | '' => get(hasLoginKey),
+  getHasLogin: (): boolean | '' => get<boolean>(hasLoginKey),
   setUuid: set(uuidKey),
-  getUuid: (): string => get(uuidKey) || '',
+  getUuid: (): string => get<string>(uuidKey) || '',
   removeUuid: rm(uuidKey),
   setDeviceData: set(deviceDataKey),
-  getDeviceData: (): Record<string, unknown> | '' => get(deviceDataKey),
+  getDeviceData: (): Record<string, unknown> | '' => get<Record<string, unknown>>(deviceDataKey),
   setAfterSaleData: set(afterSaleDataKey),
   getAfterSaleData: () => get(afterSaleDataKey),
   removeAfterSaleData: rm(afterSaleDataKey),
@@ -53,7 +53,7 @@ export const storage = {
   setFaceLogin: set(faceLoginKey),
   getFaceLogin: () => get(faceLoginKey),
   setHotWords: set('hotWords'),
-  getHotWords: (): { time: number; keywords: string[] } | '' => get('hotWords'),
+  getHotWords: (): { time: number; keywords: string[] } | '' => get<{ time: number; keywords: string[] }>('hotWords'),
   setShow: set('show'),
   getShow: () => {
     const v = get('show')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 vi.mock('@/kit/feedback', () => import('../login/feedback-fake'))
 import { reactive } from 'vue'
-import { flush, mountInPage, resetKit } from '@/kit/testing'
+import { mountInPage, resetKit } from '@/kit/testing'
 import { getCurrentPages } from '@/kit/router'
 import { setNativeHost, webHost } from '@/kit/native'
 import { setLogSink } from '@/kit/log'

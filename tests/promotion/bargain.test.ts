@@ -3,7 +3,7 @@ vi.mock('@/kit/feedback', () => import('../login/feedback-fake'))
 vi.mock('@/components/goods/buy-popup.vue', () => import('./popup-stub'))
 vi.mock('@/components/m-share.vue', async () => {
   const { defineComponent, h } = await import('vue')
-  return { default: defineComponent({ props: { link: String }, setup: (p) => () => h('div', { 'data-test': 'share-stub', 'data-link': p.link }) }) }
+  return { default: defineComponent({ props: { link: { type: String, default: undefined } }, setup: (p) => () => h('div', { 'data-test': 'share-stub', 'data-link': p.link }) }) }
 })
 const api = vi.hoisted(() => ({
   getKanjiaGoodsDetail: vi.fn(), getKanjiaActivity: vi.fn(), launchKanjia: vi.fn(), helpKanjia: vi.fn(), getKanjiaLogs: vi.fn(),

@@ -3,7 +3,7 @@ vi.mock('@/kit/feedback', () => import('../login/feedback-fake'))
 vi.mock('@/components/goods/buy-popup.vue', () => import('./popup-stub'))
 vi.mock('@/components/m-share.vue', async () => {
   const { defineComponent, h } = await import('vue')
-  return { default: defineComponent({ props: { link: String, type: String }, setup: (p) => () => h('div', { 'data-test': 'share-stub', 'data-link': p.link, 'data-type': p.type }) }) }
+  return { default: defineComponent({ props: { link: { type: String, default: undefined }, type: { type: String, default: undefined } }, setup: (p) => () => h('div', { 'data-test': 'share-stub', 'data-link': p.link, 'data-type': p.type }) }) }
 })
 const api = vi.hoisted(() => ({ getPintuanShare: vi.fn(), getGoodsSku: vi.fn() }))
 vi.mock('@/api/promotion', () => ({ getPintuanShare: api.getPintuanShare }))

@@ -88,7 +88,7 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
  * that line (an older or another hand-over), so nothing is drawn or sent for a wrong line.
  */
 export function readLineHandOver(sn: string): LineHandOver | null {
-  const h = storage.getAfterSaleData() as Record<string, any> | ''
+  const h = storage.getAfterSaleData() as Record<string, unknown> | ''
   if (!h || typeof h !== 'object' || !sn || !Array.isArray(h.orderItems)) return null
   const line = (h.orderItems as OrderItem[]).find((it) => it && text(it.sn) === sn)
   if (!line || text(h.sn) !== sn) return null
@@ -111,7 +111,7 @@ export interface ServiceHandOver { storeName: string; image: string; name: strin
 
 /** Reads form B for the service `serviceSn`; null when the slot holds another hand-over. */
 export function readServiceHandOver(serviceSn: string): ServiceHandOver | null {
-  const h = storage.getAfterSaleData() as Record<string, any> | ''
+  const h = storage.getAfterSaleData() as Record<string, unknown> | ''
   if (!h || typeof h !== 'object' || !serviceSn || text(h.sn) !== serviceSn) return null
   return { storeName: text(h.storeName), image: text(h.image), name: text(h.name), price: h.price, num: h.num, skuId: text(h.skuId), goodsId: text(h.goodsId) }
 }

@@ -13,7 +13,7 @@ const log = logger('components/credit/useCreditBlock')
 
 export const RAISE_KEY = 'increaseQuotaBTime'
 
-const ok = (res: { data?: any } | undefined) => res?.data?.code === 200
+const ok = (res: { data?: { code?: unknown } } | undefined) => res?.data?.code === 200
 
 export function useCreditBlock() {
   const loading = ref(false)
@@ -36,12 +36,12 @@ export function useCreditBlock() {
   )
   const dual = computed(() => quota.value <= 0 && freezeDate.value !== '')
 
-  function applyStatus(r: any) {
+  function applyStatus(r: { memberWallet?: unknown; frozenDay?: unknown; increaseQuotaB?: number | string; increaseQuotaBTime?: unknown } | null | undefined) {
     quota.value = Number(r?.memberWallet) || 0
     freezeDate.value = r?.frozenDay ? String(r.frozenDay) : ''
     const stored = getStorageSync(RAISE_KEY)
-    if (raiseIsNew(r?.increaseQuotaB, r?.increaseQuotaBTime, stored)) {
-      raiseAmount.value = r.increaseQuotaB
+    if (r && raiseIsNew(r.increaseQuotaB, r.increaseQuotaBTime, stored)) {
+      raiseAmount.value = r.increaseQuotaB ?? 0
       raisePending.value = true
       setStorageSync(RAISE_KEY, r.increaseQuotaBTime ?? '')
     }

@@ -2,7 +2,7 @@ import { computed } from 'vue'
 import { navigateByLink } from '@/features/decoration-links/navigateByLink'
 import type { DecorationItem } from '@/api/home'
 
-export interface BlockProps { res?: { list?: DecorationItem[]; [k: string]: any } }
+export interface BlockProps { res?: { list?: DecorationItem[]; [k: string]: unknown } }
 
 /** The items of a picture block, by position; an empty cell does nothing on a tap. */
 export function useBlockItems(props: BlockProps) {

@@ -79,7 +79,7 @@ export async function runOneClick(hooks: OneClickHooks): Promise<RawResponse<Api
   try {
     if (!native().callFunction) throw new Error('云函数不可用')
     const res = await native().callFunction!(loginSettings.univerifyFunction, { access_token, openid })
-    result = res?.result
+    result = res?.result as typeof result
   } catch (e) {
     uv.close?.()
     toast('云函数调用失败: ' + ((e as Error)?.message || '未知错误'))

@@ -19,7 +19,7 @@ const NOT_INITIALISED = '极光推送插件未初始化'
 export interface PushMessage {
   title?: string
   content?: string
-  extras?: Record<string, any>
+  extras?: Record<string, unknown>
 }
 
 export interface PushEvent extends PushMessage {
@@ -49,10 +49,10 @@ export interface JPushPlugin {
   openSettingsForNotification(cb: Cb<{ code: number }>): void
   addConnectEventListener(cb: Cb<{ connectEnable: boolean }>): void
   addNotificationListener(cb: Cb<PushEvent>): void
-  addCustomMessageListener(cb: Cb<PushMessage & Record<string, any>>): void
-  addInMessageListener(cb: Cb<Record<string, any>>): void
-  addLocalNotificationListener(cb: Cb<Record<string, any>>): void
-  addLocalNotification(n: { messageID: string; title: string; content: string; sound: string; extras: Record<string, any> }): void
+  addCustomMessageListener(cb: Cb<PushMessage & Record<string, unknown>>): void
+  addInMessageListener(cb: Cb<Record<string, unknown>>): void
+  addLocalNotificationListener(cb: Cb<Record<string, unknown>>): void
+  addLocalNotification(n: { messageID: string; title: string; content: string; sound: string; extras: Record<string, unknown> }): void
   removeLocalNotification(n: { messageID: string }): void
   clearLocalNotifications(): void
   /** One listener answers every alias and tag request. */
@@ -95,12 +95,12 @@ export const TAG_ALIAS_TIMEOUT_MS = 15000
 const AUTHORISED = 2
 
 function toMessage(e: PushMessage | undefined): PushMessage {
-  let extras: any = e?.extras ?? {}
+  let extras: unknown = e?.extras ?? {}
   // some plug-in builds hand the extras over as JSON text
   if (typeof extras === 'string') {
     try { extras = JSON.parse(extras) } catch { extras = {} }
   }
-  return { title: e?.title ?? '', content: e?.content ?? '', extras: extras && typeof extras === 'object' ? extras : {} }
+  return { title: e?.title ?? '', content: e?.content ?? '', extras: extras && typeof extras === 'object' ? (extras as Record<string, unknown>) : {} }
 }
 
 export class PushService {
@@ -282,19 +282,19 @@ export class PushService {
     this.listen('notification', handler)
   }
 
-  addCustomMessageListener(handler: (m: PushMessage & Record<string, any>) => void): void {
+  addCustomMessageListener(handler: (m: PushMessage & Record<string, unknown>) => void): void {
     this.listen('customMessage', handler)
   }
 
-  addInMessageListener(handler: (m: Record<string, any>) => void): void {
+  addInMessageListener(handler: (m: Record<string, unknown>) => void): void {
     this.listen('inMessage', handler)
   }
 
-  addLocalNotificationListener(handler: (m: Record<string, any>) => void): void {
+  addLocalNotificationListener(handler: (m: Record<string, unknown>) => void): void {
     this.listen('localNotification', handler)
   }
 
-  addLocalNotification(n: { messageID?: string; title?: string; content?: string; sound?: string; extras?: Record<string, any> } = {}): void {
+  addLocalNotification(n: { messageID?: string; title?: string; content?: string; sound?: string; extras?: Record<string, unknown> } = {}): void {
     if (!this.checkModule()) return
     this.jpushModule!.addLocalNotification({
       messageID: n.messageID || String(Date.now()),
@@ -454,12 +454,12 @@ let instance: PushService | null = null
 export const pushService = new Proxy({} as PushService, {
   get: (_t, k) => {
     instance ??= new PushService()
-    const v = (instance as any)[k]
+    const v = Reflect.get(instance, k)
     return typeof v === 'function' ? v.bind(instance) : v
   },
   set: (_t, k, v) => {
     instance ??= new PushService()
-    ;(instance as any)[k] = v
+    Reflect.set(instance, k, v)
     return true
   },
 })
