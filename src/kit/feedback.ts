@@ -35,7 +35,7 @@ export function showToast(opts: ToastOptions): void {
     className: 'kit-toast',
     teleport: 'body',
     // the kit draws the box as a dialog: it is named by its message
-    ...named(opts.title),
+    ...named(opts.title || '提示'),
   })
 }
 
@@ -52,7 +52,7 @@ export function showLoading(opts: { title?: string; mask?: boolean; position?: '
   loading = showLoadingToast({
     message: opts.title ?? '加载中', forbidClick: mask, duration: 0, position: opts.position ?? 'middle',
     className: mask ? 'kit-loading' : 'kit-loading kit-loading--passive',
-    ...named(opts.title ?? '加载中'),
+    ...named(opts.title || '加载中'),
   })
 }
 
