@@ -20,6 +20,9 @@ export interface ToastOptions {
 let toast: ToastWrapperInstance | null = null
 let loading: ToastWrapperInstance | null = null
 
+// extra attributes go through to the box the toast is drawn in
+const named = (text: string) => ({ 'aria-label': text }) as object
+
 export function showToast(opts: ToastOptions): void {
   toast?.close()
   const icon = opts.icon ?? 'success'
@@ -31,6 +34,8 @@ export function showToast(opts: ToastOptions): void {
     forbidClick: !!opts.mask,
     className: 'kit-toast',
     teleport: 'body',
+    // the kit draws the box as a dialog: it is named by its message
+    ...named(opts.title || '提示'),
   })
 }
 
@@ -47,6 +52,7 @@ export function showLoading(opts: { title?: string; mask?: boolean; position?: '
   loading = showLoadingToast({
     message: opts.title ?? '加载中', forbidClick: mask, duration: 0, position: opts.position ?? 'middle',
     className: mask ? 'kit-loading' : 'kit-loading kit-loading--passive',
+    ...named(opts.title || '加载中'),
   })
 }
 

@@ -68,4 +68,15 @@ describe('tab bar', () => {
     expect(selected.find('img').attributes('src')).toMatch(/static\/tabbar\/mine-s\.png$/)
     expect(selected.attributes('style')).toContain('#F92647')
   })
+
+  it('is a row of links the keyboard reaches: Enter switches, the current one is marked', async () => {
+    const { wrapper } = await mountPage(HOME, '', { resolver: fixtureResolver })
+    const items = wrapper.findAll('.kit-tabbar__item')
+    expect(items.map((i) => [i.attributes('role'), i.attributes('tabindex')])).toEqual(items.map(() => ['link', '0']))
+    expect(items.map((i) => i.attributes('aria-current'))).toEqual(['page', undefined, undefined, undefined])
+    await items.at(-1)!.trigger('keydown', { key: 'Enter' })
+    await flush()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/user/my'])
+    expect(wrapper.find('.kit-tabbar__item[aria-current="page"]').text()).toBe('我的')
+  })
 })

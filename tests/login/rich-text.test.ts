@@ -12,14 +12,19 @@ describe('rich-text', () => {
       },
     })
     const html = w.html()
-    expect(html).toContain('<p>协议<img src="x.png"></p>')
+    expect(html).toContain('<p>协议<img src="x.png" alt=""></p>')
     expect(html).not.toMatch(/onerror|<script|javascript:|<iframe|<style/)
     expect(w.text()).toContain('链接')
   })
 
   it('lets pictures load lazily when asked, after cleaning', () => {
     const w = mount(RichText, { props: { lazyImages: true, nodes: '<p><img src="a.png"><img src="b.png" onerror="alert(1)"></p>' } })
-    expect(w.findAll('img').map((i) => i.attributes())).toEqual([{ loading: 'lazy', src: 'a.png' }, { loading: 'lazy', src: 'b.png' }])
+    expect(w.findAll('img').map((i) => i.attributes())).toEqual([{ loading: 'lazy', src: 'a.png', alt: '' }, { loading: 'lazy', src: 'b.png', alt: '' }])
+  })
+
+  it('marks pictures without a text of their own as decoration, and keeps the text of those that have one', () => {
+    const w = mount(RichText, { props: { nodes: '<p><img src="a.png"><img src="b.png" alt="细节展示"></p>' } })
+    expect(w.findAll('img').map((i) => i.attributes('alt'))).toEqual(['', '细节展示'])
   })
 
   it('opens web links outside the app and drops the rest', async () => {
