@@ -19,6 +19,8 @@ function whenIdle(run: () => void): void {
 export function firstScreenComplete(): void {
   if (complete) return
   complete = true
+  // for the benchmark and the browser's own traces
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('first-screen')
   whenIdle(() => {
     for (const job of waiting.splice(0)) job()
   })
