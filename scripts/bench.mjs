@@ -4,7 +4,7 @@
 // Prints the size report's first-screen lines, then per scenario the medians of FCP, LCP, CLS,
 // the requests started before the first paint, the JavaScript asked before the first screen is
 // complete (the app's "first-screen" mark, else the largest paint), and the longest chain of
-// requests that wait on one another; then a signed-in member's taps at CPU ×4: home → goods page,
+// requests that wait on one another, and the home at rest (task time, running animations); then a signed-in member's taps at CPU ×4: home → goods page,
 // "立即购买" → checkout, "提交订单" → cashier (tap to the next page's content drawn, slides not awaited).
 import { chromium } from 'playwright-core'
 import { execSync, spawn } from 'node:child_process'
@@ -91,6 +91,17 @@ async function coldLoad(browser, { consent }) {
   const t0 = Date.now()
   await page.goto(base + '/', { waitUntil: 'load' })
   await page.waitForTimeout(4000)
+  // the home at rest: main-thread task time over 2.5 s with nothing to do, and the animations running
+  let idleTaskMs = null
+  let running = null
+  if (consent) {
+    await cdp.send('Performance.enable')
+    const task = async () => (await cdp.send('Performance.getMetrics')).metrics.find((x) => x.name === 'TaskDuration').value
+    const before = await task()
+    await page.waitForTimeout(2500)
+    idleTaskMs = ((await task()) - before) * 1000
+    running = await page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)
+  }
   let afterConsentCls = null
   if (!consent) {
     const before = await page.evaluate(() => window.__bench.cls)
@@ -118,7 +129,7 @@ async function coldLoad(browser, { consent }) {
   for (let r = deepest; r; r = r.parent) chainSteps.unshift(r.url.replace(base, '').replace(/\?.*$/, '').replace(/^.*\//, '') || '/')
   await ctx.close()
   void t0
-  return { fcp: m.fcp, lcp: m.lcp, cls: m.cls, afterConsentCls, beforePaint, chain: chainSteps.length, chainSteps, jsKiB, jsFiles: js.length, firstScreen: m.firstScreen || m.lcp }
+  return { fcp: m.fcp, lcp: m.lcp, cls: m.cls, afterConsentCls, idleTaskMs, running, beforePaint, chain: chainSteps.length, chainSteps, jsKiB, jsFiles: js.length, firstScreen: m.firstScreen || m.lcp }
 }
 
 // A signed-in member's taps, warm (the home's deferred work done), at CPU ×4: the time from the tap's
@@ -186,6 +197,7 @@ try {
       consent ? null : `CLS after 同意 ${median(runs.map((r) => r.afterConsentCls ?? 0)).toFixed(3)} (max ${Math.max(...runs.map((r) => r.afterConsentCls ?? 0)).toFixed(3)})`,
       `requests before first paint ${f('beforePaint')}`,
       `JavaScript asked before the first screen is complete (${f('firstScreen')} ms) ${f('jsKiB', 1)} KiB in ${f('jsFiles')} files`,
+      consent ? `at rest: ${f('idleTaskMs')} ms of main-thread tasks in 2.5 s, ${f('running')} animations running` : null,
       `longest request chain ${f('chain')} (${runs.find((r) => r.chain === Number(f('chain')))?.chainSteps.join(' → ')})`,
     ].filter(Boolean).join(' · ')
     console.log(`${name}: ${line}   [median of ${RUNS}; CPU ×4, 150 ms / 1.6 Mbps]`)
