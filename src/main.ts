@@ -6,6 +6,7 @@ import { appStore } from '@/store'
 import { installAppGlobals } from './app-globals'
 import { installKit } from '@/kit/boot'
 import { setPageGuard } from '@/kit/router'
+import { afterFirstScreen } from '@/kit/first-screen'
 import { consentGuard } from '@/features/privacy/privacy'
 import { appTable } from '@/pages'
 import './styles/base.css'
@@ -18,7 +19,6 @@ if (import.meta.env.VITE_DEMO_HOST === '1'
 }
 
 // Module set-up, in start-up order, before anything is shown.
-scheduleCustomerServiceFetch()
 setupRequest()
 const store = appStore()
 
@@ -28,5 +28,9 @@ installKit(app, appTable)
 setPageGuard(consentGuard)
 installAppGlobals(app, store)
 app.mount('#app')
-// the table of the other pages' files is fetched once the first screen is up, before the first tap needs it
-setTimeout(() => void import('./page-modules'), 1500)
+// once the first screen is complete: the customer-service address, and the table of the other
+// pages' files before the first tap needs it
+afterFirstScreen(() => {
+  scheduleCustomerServiceFetch()
+  void import('./page-modules')
+})

@@ -40,6 +40,15 @@ function resolvePage(route: string) {
   return o === undefined ? appTable().pageOf(route) : o
 }
 
+/**
+ * Fetches a route's page files ahead of the tap that opens it (while the tap's own request runs);
+ * the open then finds them there. A failure is left to that open.
+ */
+export function prefetchPage(route: string): void {
+  const page = resolvePage(route.replace(/^\/+/, ''))
+  if (typeof page === 'function') void (page as () => Promise<unknown>)().catch(() => {})
+}
+
 /** Tests give their own page fixtures; `null` restores the built pages only. */
 export function setPageResolverForTests(fn: PageResolver | null): void {
   override = fn

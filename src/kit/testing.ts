@@ -13,6 +13,7 @@ import { flushPromises, mount, type ComponentMountingOptions, type VueWrapper } 
 import Shell from './Shell.vue'
 import { getCurrentPages, onRouteChange, resetRouterForTests, setPageResolverForTests, topPage, type PageRecord, type PageResolver } from './router'
 import { resetTabBarForTests } from './tabbar'
+import { resetFirstScreenForTests } from './first-screen'
 import type { PageHookArgs, PageHookName } from './page'
 
 type GlobalOptions = ComponentMountingOptions<any>['global']
@@ -49,6 +50,7 @@ export function resetKit(): void {
   mounted = []
   resetRouterForTests()
   resetTabBarForTests()
+  resetFirstScreenForTests()
 }
 
 export async function flush(): Promise<void> {

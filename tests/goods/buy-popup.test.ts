@@ -85,6 +85,16 @@ async function openPopup(extra: Record<string, unknown> = {}) {
 }
 
 describe('buy popup', () => {
+  it('fetches the checkout\'s files when it opens, before the tap that needs them', async () => {
+    const checkoutFiles = vi.fn(async () => ({ default: Checkout }))
+    const props = reactive<Record<string, any>>({ goodsDetail: sku('s1'), goodsSpec: SPECS, buyMask: false, storeName: '潮流衣橱服饰', addr: '' })
+    const m = await mountInPage(BuyPopup, { props, resolver: (r) => (r === 'pages/order/fillorder' ? checkoutFiles : undefined) })
+    expect(checkoutFiles).not.toHaveBeenCalled()
+    props.buyMask = true
+    await m.flush()
+    expect(checkoutFiles).toHaveBeenCalledTimes(1)
+  })
+
   it('starts on the sku shown and reports its last spec', async () => {
     const p = await openPopup()
     expect(p.marked()).toEqual(['红色', 'S'])

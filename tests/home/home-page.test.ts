@@ -5,6 +5,7 @@ import { storage } from '@/utils/storage'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { $off, $on, resetEventsForTests } from '@/kit/events'
 import { inProcessSandbox } from '../foundation/sandbox-transport'
+import { isFirstScreenComplete } from '@/kit/first-screen'
 
 vi.mock('@/features/wallet-tab/walletTab', () => ({ ensureWalletTabVisibility: vi.fn(async () => false) }))
 
@@ -95,5 +96,20 @@ describe('home tab page', () => {
     }
     await flush()
     expect(await sent(SLIDE)).toHaveLength(expected)
+  })
+
+  it('reports its first screen complete only once the document is drawn and its first picture settled', async () => {
+    await sb.control('/db', {
+      path: 'home.index',
+      value: { list: [{ type: 'carousel', options: { list: [{ img: '/b1.png' }, { img: '/b2.png' }] } }] },
+    })
+    // the test page loads no pictures: they stay on their way until told otherwise
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false)
+    const { wrapper } = await openHome()
+    await vi.waitFor(() => expect(wrapper.find('.home-views__blocks img').exists()).toBe(true))
+    await flush()
+    expect(isFirstScreenComplete()).toBe(false)
+    wrapper.find('.home-views__blocks img').element.dispatchEvent(new Event('load'))
+    await vi.waitFor(() => expect(isFirstScreenComplete()).toBe(true))
   })
 })

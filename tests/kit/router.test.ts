@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
-  getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab, setPageGuard, setPageResolverForTests, MAX_STACK,
+  getCurrentPages, navigateBack, navigateTo, prefetchPage, reLaunch, redirectTo, switchTab, setPageGuard, setPageResolverForTests, MAX_STACK,
   type NavResult,
 } from '@/kit/router'
 import { mount } from '@vue/test-utils'
@@ -266,5 +266,19 @@ describe('page guard', () => {
     } finally {
       shell.unmount()
     }
+  })
+})
+
+describe('prefetchPage', () => {
+  it('fetches a page\'s files ahead of the open, once per call, and leaves a failure to the open', async () => {
+    const loader = vi.fn(async () => ({ default: { render: () => null } }))
+    const broken = vi.fn(async () => { throw new Error('offline') })
+    setPageResolverForTests((r) => (r === 'pages/order/fillorder' ? loader : r === 'pages/cart/payment/payOrder' ? broken : undefined))
+    prefetchPage('pages/order/fillorder')
+    prefetchPage('/pages/cart/payment/payOrder')
+    expect(loader).toHaveBeenCalledTimes(1)
+    expect(broken).toHaveBeenCalledTimes(1)
+    await flush()
+    setPageResolverForTests(null)
   })
 })
