@@ -1,32 +1,13 @@
 import { expect, test } from '@playwright/test'
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs'
+import { writeFileSync, mkdirSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { resetSandbox, signedIn, watchIdle, withConsent } from './support'
+import { QUERY, routes } from './route-walk'
 
 // axe-core over every route of the table, signed in: no critical or serious violation.
 // Colour contrast is left out, and so is telling links from text by their colour: the colours come
 // from the design.
-const table = readFileSync(new URL('../src/pages.ts', import.meta.url), 'utf8')
-const routes = [...table.matchAll(/^\s*\['(pages\/[^']+)'/gm)].map((m) => m[1])
 const AXE = createRequire(import.meta.url).resolve('axe-core')
-
-const SKU = '1512345678901234003'
-const GOODS = '1412345678901234003'
-const STORE = '1376369067769724929'
-const QUERY: Record<string, (db: any) => string> = {
-  'pages/product/goods': () => `id=${SKU}&goodsId=${GOODS}`,
-  'pages/product/shopPage': () => `id=${STORE}`,
-  'pages/product/shopPageGoods': () => `id=${STORE}`,
-  'pages/product/licencePhoto': () => `id=${STORE}`,
-  'pages/product/comment': () => `id=${SKU}&goodsId=${GOODS}`,
-  'pages/product/askList': () => `id=${SKU}&goodsId=${GOODS}`,
-  'pages/order/orderDetail': (db) => `sn=${encodeURIComponent(db.orders[0].sn)}`,
-  'pages/cart/payment/payOrder': (db) => `order_sn=${encodeURIComponent(db.orders.find((o: any) => o.orderStatus === 'UNPAID')?.sn ?? db.orders[0].sn)}`,
-  'pages/mine/help/tips': () => 'type=user',
-  'pages/mine/distribution/list': () => 'id=dist1001&name=pellora_demo',
-  'pages/mine/distribution/history': () => 'type=0',
-  'pages/order/myOrder': () => 'status=0',
-}
 
 /**
  * Violations drawn by the control kit's own markup that none of its options and no wrapper of
