@@ -54,3 +54,8 @@ export function resetFirstScreenForTests(): void {
   complete = false
   waiting.length = 0
 }
+
+/** Runs `fn` before the next frame is drawn. */
+export function nextFrame(fn: () => void): void {
+  requestAnimationFrame(fn)
+}
