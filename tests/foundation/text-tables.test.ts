@@ -5,7 +5,7 @@ import { commentSentence, gradeLabel } from '@/components/evaluate/evaluate-data
 import { orderDetailStatus } from '@/components/order/order-detail-state'
 import { complainOrderStatus, complainStatusDetail, complainStatusList } from '@/components/complain/complain-data'
 import { serviceTypeLabel, serviceTypeLine } from '@/components/after-sale/after-sale-data'
-import { templateFor } from '@/components/decoration/templates'
+import { loadTemplates, templateFor } from '@/components/decoration/templates'
 
 const INHERITED = ['constructor', 'toString', 'valueOf', 'hasOwnProperty', '__proto__']
 
@@ -26,7 +26,10 @@ describe('tables of server texts', () => {
     expect(paymentTypeFilter('WECHAT')).toBe('微信')
   })
 
-  it('a block type named like an inherited name has no template', () => {
+  it('a block type named like an inherited name has no template', async () => {
+    // with the templates fetched, or every answer is null for want of them; the fetch also ends before the file does
+    await loadTemplates()
+    expect(templateFor('goods')).not.toBeNull()
     for (const k of INHERITED) expect(templateFor(k)).toBeNull()
   })
 })
