@@ -138,8 +138,13 @@ describe('the order list', () => {
   it('the bar\'s arrow goes back one page', async () => {
     await open('pages/order/orderDetail', '', PAGES)
     await navigateTo({ url: '/pages/order/myOrder?status=0' })
-    await vi.waitUntil(() => document.querySelector('[data-route="pages/order/myOrder"] .kit-nav__back'), { timeout: 10_000 })
-    await click('[data-route="pages/order/myOrder"] .kit-nav__back')
+    // the arrow of the page now on top, not one left in the document by an earlier page
+    const arrow = () => {
+      const top = getCurrentPages().at(-1)
+      return top?.route === 'pages/order/myOrder' ? document.querySelector<HTMLElement>(`[data-page-id="${top.id}"] .kit-nav__back`) : null
+    }
+    await vi.waitUntil(arrow, { timeout: 10_000 })
+    await click(arrow()!)
     await vi.waitUntil(() => getCurrentPages().length === 1, { timeout: 10_000 })
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/order/orderDetail'])
   })
