@@ -146,10 +146,12 @@ function setStack(stack: PageInstance[]) {
 // ---- resolving a url to a page ----
 
 class NavFail {
-  constructor(readonly errMsg: string) {}
+  constructor(readonly errMsg: string, readonly quiet = false) {}
 }
 
 let nextId = 1
+/** Counts stack resets, so that an operation begun before one cannot touch the stack after it. */
+let generation = 0
 
 function splitUrl(url: string) {
   const path = String(url ?? '').replace(/^\/+/, '')
@@ -175,6 +177,7 @@ function lookup(api: string, url: string): { row: RouteRow; route: string; query
 async function createPage(api: string, t: { row: RouteRow; route: string; query: string }): Promise<PageInstance> {
   const src = resolvePage(t.route)
   if (!src) throw new NavFail(`${api}:fail page "${t.route}" is not found`)
+  const gen = generation
   let component: Component
   try {
     if (typeof src === 'function') {
@@ -184,6 +187,8 @@ async function createPage(api: string, t: { row: RouteRow; route: string; query:
   } catch (e: unknown) {
     throw new NavFail(`${api}:fail page "${t.route}" could not be loaded: ${(e as { message?: unknown } | null)?.message ?? e}`)
   }
+  // a page whose module came after the stack was reset belongs to a stack that is gone
+  if (gen !== generation) throw new NavFail(`${api}:fail abandoned by a reset`, true)
   const record: PageRecord = {
     id: nextId++,
     route: t.route,
@@ -217,6 +222,7 @@ function run(api: string, opts: NavCallbacks | undefined, work: () => Promise<vo
     },
     (e: unknown) => {
       const err = { errMsg: e instanceof NavFail ? e.errMsg : `${api}:fail ${(e as { message?: unknown } | null)?.message ?? e}` }
+      if (e instanceof NavFail && e.quiet) throw err
       if (!opts?.fail) log.warn(`页面跳转失败: ${err.errMsg}${logUrl((opts as NavigateOptions | undefined)?.url)}`)
       opts?.fail?.(err)
       opts?.complete?.(err)
@@ -539,6 +545,7 @@ export function resetRouterForTests(): void {
   started = null
   launchOptions = null
   queue = Promise.resolve()
+  generation++
   silent = null
   histIdx = 0
   nextId = 1

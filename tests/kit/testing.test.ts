@@ -29,3 +29,19 @@ describe('mounting a page that moves on', () => {
       .rejects.toThrow(`page "${HOME}" opened and moved on to "${ORDERS}"`)
   })
 })
+
+describe('a reset between tests', () => {
+  it('a navigation whose page arrives after the reset leaves the next test\'s stack alone', async () => {
+    // a page module still loading when its test ends (a cold transform on a busy machine)
+    let arrive!: (m: unknown) => void
+    const late = () => new Promise((r) => { arrive = r })
+    await mountPage(HOME, '', { resolver: (r) => (r === ORDERS ? late : fixtureResolver(r)) })
+    const left = navigateTo({ url: '/' + ORDERS })
+    await new Promise((r) => setTimeout(r, 0))
+    resetKit()
+    await mountPage(HOME, '', { resolver: fixtureResolver })
+    arrive({ default: defineComponent({ render: () => h('div', 'late') }) })
+    await expect(left).rejects.toEqual({ errMsg: expect.stringContaining('abandoned') })
+    expect(getCurrentPages().map((p) => p.route)).toEqual([HOME])
+  })
+})
