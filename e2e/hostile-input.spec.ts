@@ -231,6 +231,11 @@ test('a pay tap whose session cannot be refreshed leaves the order unpaid and th
   const pays = async () => (await received(request, '/api/buyer/payment/cashier/pay/*')).length
   await page.goto('/#/pages/cart/payment/payOrder?order_sn=' + sn)
   await expect(cashier.locator('[data-test=pay]')).toBeEnabled()
+  // what the app asks by itself after its first screen goes out before the session ends, so that
+  // the pay tap is the request that meets the lost session, not one of them
+  for (const path of ['/api/buyer/other/appVersion/*', '/api/buyer/setting/get/IM_SETTING', '/api/buyer/other/switch/loan/white']) {
+    await expect.poll(async () => (await received(request, path)).length).toBeGreaterThan(0)
+  }
 
   await request.post('/__sandbox/expire-token', { data: {} })
   await request.post('/__sandbox/invalidate-refresh')
