@@ -8,6 +8,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { sandboxPlugin } from './sandbox/vite-plugin.ts'
 import { iconFontPlugin } from './scripts/icon-font-plugin.ts'
 import { homePreloadPlugin } from './scripts/home-preload-plugin.ts'
+import { earlyRequestPlugin } from './scripts/early-request-plugin.ts'
 import { rpxPlugin } from './scripts/rpx-postcss-plugin.ts'
 
 // The build lists every asset it wrote, some 350 lines in each test run; the size report says
@@ -27,6 +28,7 @@ export default defineConfig(({ mode, command }) => ({
   plugins: [
     iconFontPlugin(),
     homePreloadPlugin(),
+    earlyRequestPlugin(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     // The sandbox stands in for the services in dev and preview; a production build talks to the real ones.

@@ -93,3 +93,22 @@ test('a guest never sees "钱包" in the tab bar, not even for a moment at start
   expect(await page.evaluate(() => (window as any).__walletSeen)).toBe(false)
   await expect(page.locator('.kit-tabbar__text')).toHaveText(['首页', '分类', '关注', '我的'])
 })
+
+test('a home start without a cached copy asks the home document before the app\'s files are in, and once', async ({ page, request }) => {
+  await withConsent(page)
+  await signedIn(page, request)
+  const html = await (await request.get('/')).text()
+  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)![1]
+  const doc = '/api/buyer/other/pageData/getIndex'
+  // the app's entry file is held until the document was asked: only the page's head can have asked it
+  await page.route('**' + entry, async (route) => {
+    await expect.poll(async () => (await received(request, doc)).length).toBe(1)
+    await route.continue()
+  })
+  await page.goto('/')
+  await expect(page.locator('.kit-page[data-route="pages/tabbar/home/index"] .tpl-banner')).toBeVisible()
+  const asked = await received(request, doc)
+  expect(asked).toHaveLength(1)
+  expect(asked[0].headers.uuid).toBe(await page.evaluate(() => JSON.parse(localStorage.getItem('pl.device.uuid') || '""')))
+  expect(await received(request, doc + '/new')).toHaveLength(1)
+})

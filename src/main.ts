@@ -7,6 +7,7 @@ import { installAppGlobals } from './app-globals'
 import { installKit } from '@/kit/boot'
 import { setPageGuard } from '@/kit/router'
 import { afterFirstScreen } from '@/kit/first-screen'
+import { dropEarlyAnswers } from '@/api/early-answers'
 import { consentGuard } from '@/features/privacy/privacy'
 import { appTable } from '@/pages'
 import './styles/base.css'
@@ -28,9 +29,10 @@ installKit(app, appTable)
 setPageGuard(consentGuard)
 installAppGlobals(app, store)
 app.mount('#app')
-// once the first screen is complete: the customer-service address, and the table of the other
-// pages' files before the first tap needs it
+// once the first screen is complete: early answers nobody took are dropped; the customer-service
+// address, and the table of the other pages' files before the first tap needs it
 afterFirstScreen(() => {
+  dropEarlyAnswers()
   scheduleCustomerServiceFetch()
   void import('./page-modules')
 })

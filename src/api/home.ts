@@ -1,4 +1,5 @@
 import { http } from '@/api/request'
+import { HOME_DOC_PATH, HOME_UPDATE_TIME_PATH } from './home-paths'
 
 /** The target of a tap on a decorated item. */
 export interface LinkObject {
@@ -40,11 +41,11 @@ export interface PageData {
 
 /** Cheap probe: when the home document last changed. */
 export const getHomePageUpdateTime = () =>
-  http.request({ url: '/other/pageData/getIndex/new?clientType=H5', method: 'GET' })
+  http.request({ url: HOME_UPDATE_TIME_PATH, method: 'GET' })
 
 /** The home document; `result.pageData` is its JSON text. */
 export const getHomePageData = () =>
-  http.request({ url: '/other/pageData/getIndex?clientType=H5', method: 'GET' })
+  http.request({ url: HOME_DOC_PATH, method: 'GET' })
 
 /** Scroll statistics of a signed-in member; the answer is not read. */
 export const reportHomeSlide = () =>

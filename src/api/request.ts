@@ -1,7 +1,7 @@
-import { v1 as uuidv1 } from 'uuid'
 import { apiBase } from '@/config/api-base'
 import { storage } from '@/utils/storage'
-import { digest } from '@/utils/digest'
+import { REQUEST_TIMEOUT_MS, encodePairs, ensureDeviceUuid, isOwnService, joinUrl, signedAddress } from './signing'
+import { takeEarlyAnswer } from './early-answers'
 import { seg } from '@/utils/path'
 import { getSchemesQuerys } from '@/utils/query'
 import { hideLoading, showToast } from '@/kit/feedback'
@@ -61,7 +61,6 @@ interface SentConfig extends RequestOptions {
   signedWith?: string
 }
 
-const ABSOLUTE = /^[a-z][a-z0-9+.-]*:\/\//i
 
 export const uploadUrl = `${apiBase.common}/common/upload/file`
 
@@ -72,43 +71,16 @@ let loginPageOpened = false
 // a login page on its way (its page still loading) counts as one on top
 let loginOpening = false
 
-const TIMEOUT_MS = 60000
 
 /** The bare transport: no signature, no session handling; every status resolves. */
 const instance = {
   request: (req: { url: string; method?: string; headers?: Record<string, string>; data?: unknown }): Promise<HttpAnswer> =>
-    httpRequest({ url: req.url, method: (req.method ?? 'GET').toUpperCase(), headers: req.headers ?? {}, data: req.data, timeout: TIMEOUT_MS }),
+    httpRequest({ url: req.url, method: (req.method ?? 'GET').toUpperCase(), headers: req.headers ?? {}, data: req.data, timeout: REQUEST_TIMEOUT_MS }),
 }
 
-function origin(): string {
-  return globalThis.location?.origin ?? 'http://localhost'
-}
 
-/** Whether an address lies under one of the three service bases. */
-export function isOwnService(url: string): boolean {
-  let target: URL
-  try { target = new URL(url, origin()) } catch { return false }
-  return Object.values(apiBase).some((b) => {
-    const base = new URL(b, origin())
-    const prefix = base.pathname.replace(/\/+$/, '')
-    return target.origin === base.origin && (target.pathname === prefix || target.pathname.startsWith(prefix + '/'))
-  })
-}
 
-export function joinUrl(base: string, url: string): string {
-  if (ABSOLUTE.test(url)) return url
-  // a base written out as a same-origin path counts as a whole address too
-  if (Object.values(apiBase).some((b) => !ABSOLUTE.test(b) && (url === b || url.startsWith(b.replace(/\/+$/, '') + '/')))) return url
-  return base.replace(/\/+$/, '') + '/' + url.replace(/^\/+/, '')
-}
 
-// Lists go as one field joined by ","; empty values are left out of queries.
-function encodePairs(obj: Record<string, unknown>, skipEmpty: boolean): string {
-  return Object.entries(obj)
-    .filter(([, v]) => v !== undefined && (!skipEmpty || v !== null))
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(Array.isArray(v) ? v.join(',') : v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
-    .join('&')
-}
 
 function isForm(header?: Record<string, string>): boolean {
   if (!header) return false
@@ -116,46 +88,8 @@ function isForm(header?: Record<string, string>): boolean {
   return ct.includes('application/x-www-form-urlencoded')
 }
 
-const NONCE_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
-function nonce(): string {
-  let s = ''
-  const bytes = crypto.getRandomValues(new Uint8Array(12))
-  for (let i = 0; s.length < 6; i++) {
-    const b = i < bytes.length ? bytes[i] : crypto.getRandomValues(new Uint8Array(1))[0]
-    if (b < 248) s += NONCE_CHARS[b % 62] // 248 = 4 × 62: no bias
-  }
-  return s
-}
 
-/** Request interceptor: signature and token for our own services, device headers for all. */
-export function signRequest(cfg: SentConfig): { params: Record<string, unknown>; headers: Record<string, string> } {
-  const params: Record<string, unknown> = { ...((cfg.params ?? {}) as Record<string, unknown>) }
-  const method = (cfg.method ?? 'GET').toUpperCase()
-  if (method === 'GET' && cfg.data && typeof cfg.data === 'object') Object.assign(params, cfg.data)
-  const headers: Record<string, string> = { ...(cfg.header ?? {}) }
-  const token = storage.getAccessToken()
-  if (token && isOwnService(cfg.url)) {
-    const n = nonce()
-    const ts = Math.floor(Date.now() / 1000)
-    params.nonce = n
-    params.timestamp = ts
-    params.sign = digest(n + String(ts) + token)
-    headers.accessToken = token
-  }
-  headers.uuid = storage.getUuid()
-  const device = storage.getDeviceData()
-  if (device && typeof device === 'object') {
-    for (const [k, v] of Object.entries(device)) headers[k] = headerValue(v)
-  }
-  return { params, headers }
-}
 
-// A header carries visible ASCII only: anything else (a model name "华为 Mate 60", a line break)
-// goes percent-encoded, whole, so nothing is cut or refused on the way.
-function headerValue(v: unknown): string {
-  const text = v === undefined || v === null ? '' : String(v)
-  return /^[\x20-\x7e]*$/.test(text) ? text : encodeURIComponent(text)
-}
 
 // records and lists go as JSON; texts, forms and files as they are
 function isPlainBody(d: unknown): boolean {
@@ -166,17 +100,18 @@ function isPlainBody(d: unknown): boolean {
 function send(sending: SentConfig): Promise<RawResponse> {
   const method = (sending.method ?? 'GET').toUpperCase()
   const cfg: SentConfig = { ...sending, signedWith: isOwnService(sending.url) ? storage.getAccessToken() : '' }
-  const { params, headers } = signRequest(cfg)
-  const query = encodePairs(params, true)
-  const url = query ? cfg.url + (cfg.url.includes('?') ? '&' : '?') + query : cfg.url
+  // the home document may be on its way already, asked by the page's head script
+  const early = method === 'GET' && !cfg.isRefresh && !cfg.isRetry ? takeEarlyAnswer(cfg.url, cfg.signedWith ?? '') : null
+  const { url, headers } = signedAddress(cfg)
   let data: unknown = method === 'GET' ? undefined : cfg.data
   if (data !== undefined && isForm(cfg.header) && typeof data === 'object' && data !== null) data = encodePairs(data as Record<string, unknown>, false)
   else if (isPlainBody(data)) {
     data = JSON.stringify(data)
     if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['content-type'] = 'application/json'
   }
-  return instance
-    .request({ url, method, headers, data })
+  const go = () => instance.request({ url, method, headers, data })
+  // an early request that never got an answer is sent as any other
+  return (early ? early.catch(go) : go())
     .then(
       (res) => handleResponse({ statusCode: res.status, data: res.data, header: res.headers, config: cfg }),
       (err: unknown) => ({ errMsg: 'request:fail ' + ((err as Error)?.message ?? 'network error'), config: cfg }) as RawResponse,
@@ -324,11 +259,12 @@ export function setupRequest(address: string = startupAddress()): void {
   loginPageOpened = false
   isRefreshing = false
   refreshQueue = []
-  if (!storage.getUuid()) storage.setUuid(uuidv1())
+  ensureDeviceUuid()
   if (fromUrl) void loginFromUrlToken()
 }
 
 export const http = { request, instance }
+export { isOwnService, joinUrl, signRequest } from './signing'
 
 export type TestAdapter = Transport
 export type { HttpRequest }

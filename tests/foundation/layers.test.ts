@@ -7,7 +7,7 @@ import { dirname, join, relative } from 'node:path'
 import { importGraph, importsOf } from '../kit/import-graph'
 
 const layers: [name: string, holds: (file: string) => boolean][] = [
-  ['app', (f) => /^src\/(main\.ts|App\.vue|app-globals\.ts|page-modules\.ts)$/.test(f)],
+  ['app', (f) => /^src\/(main\.ts|App\.vue|app-globals\.ts|page-modules\.ts|early-home(-rules)?\.ts)$/.test(f)],
   ['pages', (f) => f.startsWith('src/pages/')],
   ['components', (f) => f.startsWith('src/components/')],
   ['features', (f) => f.startsWith('src/features/')],

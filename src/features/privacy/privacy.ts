@@ -2,10 +2,11 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit/storage
 import { native } from '@/kit/native'
 import { reLaunch } from '@/kit/router'
 import { logger } from '@/kit/log'
+import { PRIVACY_KEY } from './consent-key'
 
 const log = logger('utils/privacy')
 
-export const PRIVACY_KEY = 'privacyAgreed'
+export { PRIVACY_KEY }
 
 /** Whether consent exists, without opening anything. */
 export function hasConsent(): boolean {

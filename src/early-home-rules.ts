@@ -1,0 +1,21 @@
+export interface EarlyStart {
+  /** the address's hash and query at start */
+  hash: string
+  search: string
+  /** what storage holds: the consent flag, the home's cached copy (raw) */
+  consent: unknown
+  cached: string | null
+}
+
+/**
+ * Whether the home document may be asked before the app runs: only when the app will open the
+ * home and ask it at once, signed as it would sign it. A start on another page, before consent,
+ * with a cached copy to draw (its own check decides what to ask) or with sign-in tokens in the
+ * address (the app stores them first) is left to the app.
+ */
+export function mayAskEarly(s: EarlyStart): boolean {
+  const hash = s.hash.replace(/^#\/*/, '')
+  if (hash && !/^pages\/tabbar\/home\/index(\?|$)/.test(hash)) return false
+  if (/token/i.test(s.search)) return false
+  return s.consent === true && !s.cached
+}
