@@ -94,19 +94,24 @@ test('a guest never sees "钱包" in the tab bar, not even for a moment at start
   await expect(page.locator('.kit-tabbar__text')).toHaveText(['首页', '分类', '关注', '我的'])
 })
 
-test('a home start without a cached copy asks the home document before the app\'s files are in, and once', async ({ page, request }) => {
+test('a home start without a cached copy shows the loading picture and asks the home document before the app\'s files are in, and once', async ({ page, request }) => {
   await withConsent(page)
   await signedIn(page, request)
   const html = await (await request.get('/')).text()
   const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)![1]
   const doc = '/api/buyer/other/pageData/getIndex'
-  // the app's entry file is held until the document was asked: only the page's head can have asked it
+  // the app's entry file is held until the document was asked and the loading picture drawn: only
+  // the page's head and markup can have done either
+  const cover = page.locator('#kit-boot-cover img')
   await page.route('**' + entry, async (route) => {
     await expect.poll(async () => (await received(request, doc)).length).toBe(1)
+    await expect(cover).toBeVisible()
+    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await route.continue()
   })
   await page.goto('/')
   await expect(page.locator('.kit-page[data-route="pages/tabbar/home/index"] .tpl-banner')).toBeVisible()
+  await expect(page.locator('#kit-boot-cover')).toHaveCount(0)
   const asked = await received(request, doc)
   expect(asked).toHaveLength(1)
   expect(asked[0].headers.uuid).toBe(await page.evaluate(() => JSON.parse(localStorage.getItem('pl.device.uuid') || '""')))

@@ -14,8 +14,11 @@ export interface EarlyStart {
  * address (the app stores them first) is left to the app.
  */
 export function mayAskEarly(s: EarlyStart): boolean {
+  return opensHome(s) && !/token/i.test(s.search) && !s.cached
+}
+
+/** Whether the app will open the home first: its address names no other page and consent is given. */
+export function opensHome(s: Pick<EarlyStart, 'hash' | 'consent'>): boolean {
   const hash = s.hash.replace(/^#\/*/, '')
-  if (hash && !/^pages\/tabbar\/home\/index(\?|$)/.test(hash)) return false
-  if (/token/i.test(s.search)) return false
-  return s.consent === true && !s.cached
+  return (!hash || /^pages\/tabbar\/home\/index(\?|$)/.test(hash)) && s.consent === true
 }

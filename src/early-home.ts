@@ -1,7 +1,8 @@
 // Built into the page's head (scripts/early-request-plugin.ts). A start on the home tab with
 // consent given and no cached copy to draw shows only the loading picture until the home
-// document is in: the document is asked here, while the app's files are still on their way,
-// and the request layer takes the answer when the home asks.
+// document is in: the picture is shown by the page's markup at once (index.html), and the
+// document is asked here, while the app's files are still on their way; the request layer
+// takes the answer when the home asks.
 import { getStorageSync } from '@/kit/storage'
 import { apiBase } from '@/config/api-base'
 import { ensureDeviceUuid, joinUrl } from '@/api/signing'
@@ -9,15 +10,18 @@ import { sendEarly } from '@/api/early-answers'
 import { HOME_DOC_PATH, HOME_UPDATE_TIME_PATH } from '@/api/home-paths'
 import { PRIVACY_KEY } from '@/features/privacy/consent-key'
 import { CACHE_KEY } from '@/pages/tabbar/home/home-doc'
-import { mayAskEarly } from './early-home-rules'
+import { mayAskEarly, opensHome } from './early-home-rules'
 
 try {
-  if (mayAskEarly({
+  const start = {
     hash: location.hash,
     search: location.search,
     consent: getStorageSync(PRIVACY_KEY),
     cached: localStorage.getItem(CACHE_KEY),
-  })) {
+  }
+  // the home's loading picture, drawn by the page's markup until the app draws its own
+  if (opensHome(start)) document.documentElement.classList.add('boot-home')
+  if (mayAskEarly(start)) {
     // made here as the app would make it at start, so both sign alike
     ensureDeviceUuid()
     // both, as the home sends them when it has nothing to show

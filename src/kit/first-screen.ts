@@ -15,10 +15,19 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 0)
 }
 
+// the page's markup may draw a first picture of its own before any script runs (index.html)
+const BOOT_COVER_ID = 'kit-boot-cover'
+
+/** Takes the page markup's own first picture away, once the app draws its first page. */
+export function removeBootCover(): void {
+  if (typeof document !== 'undefined') document.getElementById(BOOT_COVER_ID)?.remove()
+}
+
 /** Called once the first screen is drawn (its first picture in, or given up on); later calls do nothing. */
 export function firstScreenComplete(): void {
   if (complete) return
   complete = true
+  removeBootCover()
   // for the benchmark and the browser's own traces
   if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('first-screen')
   whenIdle(() => {

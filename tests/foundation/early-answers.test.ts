@@ -5,7 +5,7 @@ vi.mock('@/kit/router', () => ({ getCurrentPages: () => [], navigateTo: () => Pr
 import { resetRequestForTests, setAdapterForTests, type TestAdapter } from '@/api/request'
 import { dropEarlyAnswers, sendEarly } from '@/api/early-answers'
 import { getHomePageData, getHomePageUpdateTime } from '@/api/home'
-import { mayAskEarly, type EarlyStart } from '@/early-home-rules'
+import { mayAskEarly, opensHome, type EarlyStart } from '@/early-home-rules'
 import { storage } from '@/utils/storage'
 import { inProcessSandbox } from './sandbox-transport'
 
@@ -36,6 +36,13 @@ describe('when the head script asks the home document', () => {
     ['with sign-in tokens in the address', { search: '?accessToken=a&refreshToken=b' }, false],
   ])('%s → %s', (_n, change, yes) => {
     expect(mayAskEarly({ ...home, ...change })).toBe(yes)
+  })
+
+  it('draws the loading picture before the app for any start on the home with consent, a cached one too', () => {
+    expect(opensHome({ hash: '', consent: true })).toBe(true)
+    expect(mayAskEarly({ ...home, cached: '{"list":[]}' })).toBe(false)
+    expect(opensHome({ hash: '#/pages/order/myOrder', consent: true })).toBe(false)
+    expect(opensHome({ hash: '', consent: '' })).toBe(false)
   })
 })
 

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { afterFirstScreen, firstScreenComplete, pictureSettled, resetFirstScreenForTests } from '@/kit/first-screen'
+import { mountPage, resetKit } from '@/kit/testing'
+import { HOME, fixtureResolver } from './fixtures'
 
 afterEach(() => {
   resetFirstScreenForTests()
@@ -39,5 +42,33 @@ describe('work after the first screen', () => {
       img.dispatchEvent(new Event(ev))
       await vi.waitFor(() => expect(settled).toBe(true))
     }
+  })
+})
+
+describe('the markup\'s own first picture', () => {
+  const cover = () => {
+    const el = document.createElement('div')
+    el.id = 'kit-boot-cover'
+    document.body.append(el)
+    return el
+  }
+  afterEach(() => { resetKit(); document.getElementById('kit-boot-cover')?.remove() })
+
+  it('stays until the first page is drawn, then goes', async () => {
+    const el = cover()
+    let release!: () => void
+    const slow = () => new Promise<{ default: unknown }>((r) => { release = () => r({ default: defineComponent({ render: () => h('p', 'home') }) }) })
+    const mounting = mountPage(HOME, '', { resolver: (r) => (r === HOME ? slow : fixtureResolver(r)) })
+    await vi.waitUntil(() => release)
+    expect(el.isConnected).toBe(true)
+    release()
+    await mounting
+    expect(el.isConnected).toBe(false)
+  })
+
+  it('goes when the first screen is reported complete', () => {
+    const el = cover()
+    firstScreenComplete()
+    expect(el.isConnected).toBe(false)
   })
 })
