@@ -9,7 +9,7 @@ import { ensureDeviceUuid, joinUrl } from '@/api/signing'
 import { sendEarly } from '@/api/early-answers'
 import { HOME_DOC_PATH, HOME_UPDATE_TIME_PATH } from '@/api/home-paths'
 import { PRIVACY_KEY } from '@/features/privacy/consent-key'
-import { CACHE_KEY } from '@/pages/tabbar/home/home-doc'
+import { CACHE_KEY, LOADING_PICTURE } from '@/pages/tabbar/home/home-doc'
 import { mayAskEarly, opensHome } from './early-home-rules'
 
 try {
@@ -19,8 +19,17 @@ try {
     consent: getStorageSync(PRIVACY_KEY),
     cached: localStorage.getItem(CACHE_KEY),
   }
-  // the home's loading picture, drawn by the page's markup until the app draws its own
-  if (opensHome(start)) document.documentElement.classList.add('boot-home')
+  if (opensHome(start)) {
+    // the home's loading picture, drawn by the page's markup until the app draws its own; asked
+    // first, before the app's files take the line
+    document.documentElement.classList.add('boot-home')
+    const pic = document.createElement('link')
+    pic.rel = 'preload'
+    pic.as = 'image'
+    pic.href = LOADING_PICTURE
+    pic.fetchPriority = 'high'
+    document.head.append(pic)
+  }
   if (mayAskEarly(start)) {
     // made here as the app would make it at start, so both sign alike
     ensureDeviceUuid()

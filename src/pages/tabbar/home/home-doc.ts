@@ -4,6 +4,8 @@ import { parseDate } from '@/utils/format'
 export const CACHE_KEY = 'home_floor_cache'
 export const TIME_KEY = 'last_updateTime'
 export const CARD_TYPE = 'corvanecard'
+/** What the home shows while it has nothing to draw (also drawn by the page's markup at start). */
+export const LOADING_PICTURE = `${import.meta.env.BASE_URL}static/home/gif-converter.gif`
 
 export const emptyDoc = (): PageData => ({ list: [] })
 
