@@ -94,7 +94,7 @@ test('a guest never sees "钱包" in the tab bar, not even for a moment at start
   await expect(page.locator('.kit-tabbar__text')).toHaveText(['首页', '分类', '关注', '我的'])
 })
 
-test('a home start without a cached copy shows the loading picture and asks the home document before the app\'s files are in, and once', async ({ page, request }) => {
+test('a home start without a cached copy shows the loading picture and asks the home document and its banner picture before the app\'s files are in, the document once', async ({ page, request }) => {
   await withConsent(page)
   await signedIn(page, request)
   const html = await (await request.get('/')).text()
@@ -103,8 +103,14 @@ test('a home start without a cached copy shows the loading picture and asks the 
   // the app's entry file is held until the document was asked and the loading picture drawn: only
   // the page's head and markup can have done either
   const cover = page.locator('#kit-boot-cover img')
+  // the first banner picture the document names
+  const { index } = (await (await request.get('/__sandbox/db')).json()).home
+  const banner = index.list.find((b: { type: string }) => b.type === 'carousel').options.list[0].img as string
+  let bannerAsked = false
+  page.on('request', (r) => { if (r.url().endsWith(banner)) bannerAsked = true })
   await page.route('**' + entry, async (route) => {
     await expect.poll(async () => (await received(request, doc)).length).toBe(1)
+    await expect.poll(() => bannerAsked).toBe(true)
     await expect(cover).toBeVisible()
     await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await route.continue()

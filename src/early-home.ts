@@ -10,7 +10,16 @@ import { sendEarly } from '@/api/early-answers'
 import { HOME_DOC_PATH, HOME_UPDATE_TIME_PATH } from '@/api/home-paths'
 import { PRIVACY_KEY } from '@/features/privacy/consent-key'
 import { CACHE_KEY, LOADING_PICTURE } from '@/pages/tabbar/home/home-doc'
-import { mayAskEarly, opensHome } from './early-home-rules'
+import { firstBannerPicture, mayAskEarly, opensHome } from './early-home-rules'
+
+function preloadPicture(href: string): void {
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = href
+  link.fetchPriority = 'high'
+  document.head.append(link)
+}
 
 try {
   const start = {
@@ -23,19 +32,16 @@ try {
     // the home's loading picture, drawn by the page's markup until the app draws its own; asked
     // first, before the app's files take the line
     document.documentElement.classList.add('boot-home')
-    const pic = document.createElement('link')
-    pic.rel = 'preload'
-    pic.as = 'image'
-    pic.href = LOADING_PICTURE
-    pic.fetchPriority = 'high'
-    document.head.append(pic)
+    preloadPicture(LOADING_PICTURE)
   }
   if (mayAskEarly(start)) {
     // made here as the app would make it at start, so both sign alike
     ensureDeviceUuid()
     // both, as the home sends them when it has nothing to show
-    sendEarly(joinUrl(apiBase.buyer, HOME_DOC_PATH))
+    const doc = sendEarly(joinUrl(apiBase.buyer, HOME_DOC_PATH))
     sendEarly(joinUrl(apiBase.buyer, HOME_UPDATE_TIME_PATH))
+    // the banner picture the first screen waits for, asked as soon as the document names it
+    doc.then((a) => { const pic = firstBannerPicture(a.data); if (pic) preloadPicture(pic) }, () => {})
   }
 } catch {
   // the app asks for itself

@@ -14,13 +14,14 @@ type Holder = { [SLOT]?: EarlyAnswer[] }
 const held = (): EarlyAnswer[] => ((globalThis as Holder)[SLOT] ??= [])
 
 /** Sends a GET as the request layer would sign it (`url` with the service base, unsigned). */
-export function sendEarly(url: string): void {
+export function sendEarly(url: string): Promise<HttpAnswer> {
   const token = isOwnService(url) ? storage.getAccessToken() : ''
   const signed = signedAddress({ url, method: 'GET' })
   const answer = httpRequest({ url: signed.url, method: 'GET', headers: signed.headers, timeout: REQUEST_TIMEOUT_MS })
   // taken or not, a failed transport is nobody's unhandled rejection
   answer.catch(() => {})
   held().push({ url, token, answer })
+  return answer
 }
 
 /** The early answer for this address and token, if one was sent; it is taken once. */

@@ -5,7 +5,7 @@ vi.mock('@/kit/router', () => ({ getCurrentPages: () => [], navigateTo: () => Pr
 import { resetRequestForTests, setAdapterForTests, type TestAdapter } from '@/api/request'
 import { dropEarlyAnswers, sendEarly } from '@/api/early-answers'
 import { getHomePageData, getHomePageUpdateTime } from '@/api/home'
-import { mayAskEarly, opensHome, type EarlyStart } from '@/early-home-rules'
+import { firstBannerPicture, mayAskEarly, opensHome, type EarlyStart } from '@/early-home-rules'
 import { storage } from '@/utils/storage'
 import { inProcessSandbox } from './sandbox-transport'
 
@@ -43,6 +43,24 @@ describe('when the head script asks the home document', () => {
     expect(mayAskEarly({ ...home, cached: '{"list":[]}' })).toBe(false)
     expect(opensHome({ hash: '#/pages/order/myOrder', consent: true })).toBe(false)
     expect(opensHome({ hash: '', consent: '' })).toBe(false)
+  })
+})
+
+describe('the banner picture asked with the document', () => {
+  const answer = (list: unknown, text = true) => ({ success: true, result: { pageData: text ? JSON.stringify({ list }) : { list } } })
+  const banner = (img: unknown) => ({ type: 'carousel', options: { list: [{ img }, { img: '/b.png' }] } })
+  it.each<[string, unknown, string | null]>([
+    ['the first banner\'s first picture, after a search bar', answer([{ type: 'search' }, banner('/sb-img/a.svg')]), '/sb-img/a.svg'],
+    ['a document already parsed', answer([banner('https://cdn.example.com/a.jpg')], false), 'https://cdn.example.com/a.jpg'],
+    ['a banner far down the page', answer([{ type: 'search' }, { type: 'menu' }, { type: 'title' }, banner('/a.svg')]), null],
+    ['no banner', answer([{ type: 'menu' }]), null],
+    ['a picture that is no web address', answer([banner('javascript:alert(1)')]), null],
+    ['a picture of another site written without a scheme', answer([banner('//evil.example/a.png')]), null],
+    ['a banner without pictures', answer([{ type: 'carousel', options: {} }]), null],
+    ['an unreadable document', { success: true, result: { pageData: '{' } }, null],
+    ['no answer body', null, null],
+  ])('%s', (_n, body, pic) => {
+    expect(firstBannerPicture(body)).toBe(pic)
   })
 })
 
