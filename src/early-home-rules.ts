@@ -2,9 +2,9 @@ export interface EarlyStart {
   /** the address's hash and query at start */
   hash: string
   search: string
-  /** what storage holds: the consent flag, the home's cached copy (raw) */
+  /** what storage holds: the consent flag, the home's cached copy ('' when none) */
   consent: unknown
-  cached: string | null
+  cached: unknown
 }
 
 /**

@@ -26,7 +26,7 @@ try {
     hash: location.hash,
     search: location.search,
     consent: getStorageSync(PRIVACY_KEY),
-    cached: localStorage.getItem(CACHE_KEY),
+    cached: getStorageSync(CACHE_KEY),
   }
   if (opensHome(start)) {
     // the home's loading picture, drawn by the page's markup until the app draws its own; asked

@@ -3,8 +3,7 @@
 // same token, once. What is not taken by the time the first screen is complete is dropped, so a
 // later ask never gets a stale answer.
 import { httpRequest, type HttpAnswer } from '@/kit/http'
-import { storage } from '@/utils/storage'
-import { REQUEST_TIMEOUT_MS, isOwnService, signedAddress } from './signing'
+import { REQUEST_TIMEOUT_MS, signedAddress, signingToken } from './signing'
 
 interface EarlyAnswer { url: string; token: string; answer: Promise<HttpAnswer> }
 
@@ -15,7 +14,7 @@ const held = (): EarlyAnswer[] => ((globalThis as Holder)[SLOT] ??= [])
 
 /** Sends a GET as the request layer would sign it (`url` with the service base, unsigned). */
 export function sendEarly(url: string): Promise<HttpAnswer> {
-  const token = isOwnService(url) ? storage.getAccessToken() : ''
+  const token = signingToken(url)
   const signed = signedAddress({ url, method: 'GET' })
   const answer = httpRequest({ url: signed.url, method: 'GET', headers: signed.headers, timeout: REQUEST_TIMEOUT_MS })
   // taken or not, a failed transport is nobody's unhandled rejection

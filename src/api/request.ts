@@ -1,6 +1,6 @@
 import { apiBase } from '@/config/api-base'
 import { storage } from '@/utils/storage'
-import { REQUEST_TIMEOUT_MS, encodePairs, ensureDeviceUuid, isOwnService, joinUrl, signedAddress } from './signing'
+import { REQUEST_TIMEOUT_MS, encodePairs, ensureDeviceUuid, isOwnService, joinUrl, signedAddress, signingToken } from './signing'
 import { takeEarlyAnswer } from './early-answers'
 import { seg } from '@/utils/path'
 import { getSchemesQuerys } from '@/utils/query'
@@ -61,7 +61,6 @@ interface SentConfig extends RequestOptions {
   signedWith?: string
 }
 
-
 export const uploadUrl = `${apiBase.common}/common/upload/file`
 
 // Module state of the refresh machine.
@@ -71,25 +70,17 @@ let loginPageOpened = false
 // a login page on its way (its page still loading) counts as one on top
 let loginOpening = false
 
-
 /** The bare transport: no signature, no session handling; every status resolves. */
 const instance = {
   request: (req: { url: string; method?: string; headers?: Record<string, string>; data?: unknown }): Promise<HttpAnswer> =>
     httpRequest({ url: req.url, method: (req.method ?? 'GET').toUpperCase(), headers: req.headers ?? {}, data: req.data, timeout: REQUEST_TIMEOUT_MS }),
 }
 
-
-
-
-
 function isForm(header?: Record<string, string>): boolean {
   if (!header) return false
   const ct = header['content-type'] ?? header['Content-Type'] ?? ''
   return ct.includes('application/x-www-form-urlencoded')
 }
-
-
-
 
 // records and lists go as JSON; texts, forms and files as they are
 function isPlainBody(d: unknown): boolean {
@@ -99,7 +90,7 @@ function isPlainBody(d: unknown): boolean {
 
 function send(sending: SentConfig): Promise<RawResponse> {
   const method = (sending.method ?? 'GET').toUpperCase()
-  const cfg: SentConfig = { ...sending, signedWith: isOwnService(sending.url) ? storage.getAccessToken() : '' }
+  const cfg: SentConfig = { ...sending, signedWith: signingToken(sending.url) }
   // the home document may be on its way already, asked by the page's head script
   const early = method === 'GET' && !cfg.isRefresh && !cfg.isRetry ? takeEarlyAnswer(cfg.url, cfg.signedWith ?? '') : null
   const { url, headers } = signedAddress(cfg)

@@ -66,14 +66,19 @@ function headerValue(v: unknown): string {
   return /^[\x20-\x7e]*$/.test(text) ? text : encodeURIComponent(text)
 }
 
+/** The token a request to this address is signed with: the stored one for our services, none elsewhere. */
+export function signingToken(url: string): string {
+  return isOwnService(url) ? storage.getAccessToken() : ''
+}
+
 /** Request interceptor: signature and token for our own services, device headers for all. */
 export function signRequest(cfg: SignInput): { params: Record<string, unknown>; headers: Record<string, string> } {
   const params: Record<string, unknown> = { ...((cfg.params ?? {}) as Record<string, unknown>) }
   const method = (cfg.method ?? 'GET').toUpperCase()
   if (method === 'GET' && cfg.data && typeof cfg.data === 'object') Object.assign(params, cfg.data)
   const headers: Record<string, string> = { ...(cfg.header ?? {}) }
-  const token = storage.getAccessToken()
-  if (token && isOwnService(cfg.url)) {
+  const token = signingToken(cfg.url)
+  if (token) {
     const n = nonce()
     const ts = Math.floor(Date.now() / 1000)
     params.nonce = n
